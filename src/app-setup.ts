@@ -1,0 +1,9 @@
+import type { App } from 'vue'
+
+/**
+ * Everything every page can rely on, installed once on the app: the entry script
+ * and the test harness both call this, so pages run the same under both.
+ */
+export function installApp(app: App): App {
+  return app
+}

@@ -1,0 +1,35 @@
+/**
+ * The phone runtime in the browser. Pages reach storage, the network, the page
+ * stack and the member's screen only through this module.
+ */
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  type OpenOptions,
+  type PageInstance,
+} from './runtime'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onNavigationBarButtonTap,
+  onBackPress,
+  onShareAppMessage,
+  usePage,
+} from './lifecycle'
+export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorageInfoSync } from './storage'
+export { createTempFile, saveFile, getSavedFileList, removeSavedFile, fileUrl } from './files'
+export { request, type PlatformRequestOptions, type PlatformResponse } from './request'
+export { showToast, hideToast, showLoading, hideLoading, showModal, type ToastOptions, type ModalOptions } from './ui'
+export { getSystemInfoSync, getAppInfo } from './system'

@@ -1,0 +1,92 @@
+import { appConfig } from '@/config/app'
+
+/** What a request hands to the network. */
+export interface PlatformRequestOptions {
+  url: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE' | string
+  data?: Record<string, unknown> | string
+  header?: Record<string, string>
+  /** ms; the app configuration's request time-out when absent */
+  timeout?: number
+  complete?: (res: PlatformResponse) => void
+}
+
+/** An answer (`statusCode`, `header`, `data`) or a transport failure (`errMsg` only). */
+export interface PlatformResponse {
+  statusCode?: number
+  header?: Record<string, string>
+  data?: unknown
+  errMsg?: string
+}
+
+function flat(data: Record<string, unknown>): [string, string][] {
+  return Object.entries(data)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => [k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)])
+}
+
+/** Form encoding as servers read it: every character but the unreserved ones escaped, spaces as "%20". */
+export function formEncode(data: Record<string, unknown>): string {
+  return flat(data)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase())
+  return key === undefined ? undefined : headers[key]
+}
+
+function encodeBody(data: PlatformRequestOptions['data'], contentType: string | undefined): BodyInit | undefined {
+  if (data === undefined) return undefined
+  if (typeof data === 'string') return data
+  if (contentType && /application\/x-www-form-urlencoded/i.test(contentType)) return formEncode(data)
+  return JSON.stringify(data)
+}
+
+function withQuery(url: string, data: PlatformRequestOptions['data']): string {
+  if (data === undefined) return url
+  const q = typeof data === 'string' ? data : formEncode(data)
+  if (!q) return url
+  return url + (url.includes('?') ? '&' : '?') + q
+}
+
+/**
+ * Sends one HTTP request. GET sends the data as the query string; the other verbs
+ * send it as the body, encoded by the request's "Content-Type". Resolves with the
+ * answer whatever its status; a transport failure or the time-out resolves with
+ * `{ errMsg }` alone. The `complete` callback receives the same record.
+ */
+export async function request(options: PlatformRequestOptions): Promise<PlatformResponse> {
+  const method = (options.method ?? 'GET').toUpperCase()
+  const header = { ...(options.header ?? {}) }
+  const timeout = options.timeout ?? appConfig.networkTimeout.request
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  let result: PlatformResponse
+  try {
+    const isGet = method === 'GET'
+    const res = await fetch(isGet ? withQuery(options.url, options.data) : options.url, {
+      method,
+      headers: header,
+      body: isGet ? undefined : encodeBody(options.data, headerValue(header, 'Content-Type')),
+      signal: controller.signal,
+    })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = JSON.parse(text)
+    } catch {
+      /* not JSON: handed over as text */
+    }
+    const replyHeader: Record<string, string> = {}
+    res.headers.forEach((v, k) => (replyHeader[k] = v))
+    result = { statusCode: res.status, header: replyHeader, data }
+  } catch (e) {
+    result = { errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim() }
+  } finally {
+    clearTimeout(timer)
+  }
+  options.complete?.(result)
+  return result
+}

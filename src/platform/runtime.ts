@@ -1,0 +1,310 @@
+/**
+ * The page stack. Pages below the top stay mounted with their state; a tab page,
+ * once loaded, stays alive until a relaunch. Lifecycle hooks are delivered in the
+ * phone runtime's order: open = load then show; covered = hide; back = the top
+ * unloads and the one below shows again; a redirect unloads the page it replaces.
+ */
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, type RouteRow } from '@/config/routes'
+import { loadPage } from './pages'
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'navigationBarButtonTap'
+  | 'backPress'
+  | 'shareAppMessage'
+
+type Hook = (...args: any[]) => unknown
+
+export interface PageInstance {
+  id: number
+  /** "pages/..." without the leading "/" */
+  route: string
+  /** the query as the page receives it: each value URI-decoded once */
+  query: Record<string, string>
+  fullPath: string
+  row: RouteRow
+  component: Component
+  title: string
+  /** set by the shell: the page is the one on screen */
+  visible: boolean
+  refreshing: boolean
+  loaded: boolean
+  animation?: string
+  hooks: Map<HookName, Hook[]>
+  /** remembered scroll offset while covered */
+  scrollTop: number
+  scrollEl?: HTMLElement | null
+}
+
+export interface OpenOptions {
+  url: string
+  animationType?: string
+  animationDuration?: number
+}
+
+export const state = reactive({
+  /** the open pages, bottom first; the top page is the last */
+  stack: [] as PageInstance[],
+  /** tab pages that have been loaded, kept alive while not on the stack */
+  tabs: [] as PageInstance[],
+})
+
+let nextId = 1
+
+/** Splits "/pages/a/b?x=1&y=2" into its route and its query, each value decoded once. */
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const [path, search = ''] = url.split(/\?(.*)/s, 2)
+  const route = path.replace(/^\/+/, '')
+  const query: Record<string, string> = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    const k = i < 0 ? part : part.slice(0, i)
+    const v = i < 0 ? '' : part.slice(i + 1)
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return { route, query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function top(): PageInstance | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+/** Calls one hook of a page; a hook that fails is reported, never breaks the stack. */
+export function fire(page: PageInstance | undefined, name: HookName, ...args: unknown[]): unknown {
+  if (!page) return undefined
+  let result: unknown
+  for (const fn of page.hooks.get(name) ?? []) {
+    try {
+      const r = fn(...args)
+      if (r instanceof Promise) r.catch(report)
+      if (r !== undefined) result = r
+    } catch (e) {
+      report(e)
+    }
+  }
+  return result
+}
+
+function report(e: unknown) {
+  console.error('[runtime] page hook failed:', e)
+  setTimeout(() => {
+    throw e
+  })
+}
+
+async function makePage(url: string, animation?: string): Promise<PageInstance> {
+  const { route, query } = parseUrl(url)
+  const row = findRoute(route)
+  if (!row) throw new Error(`page "/${route}" is not registered`)
+  const component = await loadPage(route)
+  return shallowReactive({
+    id: nextId++,
+    route,
+    query,
+    fullPath: url,
+    row,
+    component: markRaw(component),
+    title: row.title,
+    visible: false,
+    refreshing: false,
+    loaded: false,
+    animation,
+    hooks: new Map(),
+    scrollTop: 0,
+    scrollEl: null,
+  }) as PageInstance
+}
+
+/** Called by the page frame once the page has mounted. */
+export function pageMounted(page: PageInstance) {
+  if (page.loaded) return
+  page.loaded = true
+  fire(page, 'load', { ...page.query })
+  if (page === top()) fire(page, 'show')
+}
+
+function unload(page: PageInstance) {
+  if (page.loaded) fire(page, 'unload')
+  page.hooks.clear()
+}
+
+function cover(page: PageInstance | undefined) {
+  if (!page) return
+  if (page.scrollEl) page.scrollTop = page.scrollEl.scrollTop
+  if (page.loaded) fire(page, 'hide')
+}
+
+function uncover(page: PageInstance | undefined) {
+  if (!page) return
+  if (page.loaded) fire(page, 'show')
+}
+
+// Navigations run one after another, in the order they were asked for.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function refuse(api: string, e: unknown): never {
+  const err = new Error(`${api}:fail ${(e as Error)?.message ?? e}`)
+  console.error(err.message)
+  throw err
+}
+
+const isTab = (route: string) => !!findRoute(route)?.tab
+
+export function navigateTo(opts: OpenOptions): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(opts.url)
+    if (isTab(route)) refuse('navigateTo', new Error(`can not navigateTo a tab page "/${route}"`))
+    const page = await makePage(opts.url, opts.animationType).catch((e) => refuse('navigateTo', e))
+    cover(top())
+    state.stack.push(page)
+    history.push()
+  })
+}
+
+export function redirectTo(opts: OpenOptions): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(opts.url)
+    if (isTab(route)) refuse('redirectTo', new Error(`can not redirectTo a tab page "/${route}"`))
+    const page = await makePage(opts.url).catch((e) => refuse('redirectTo', e))
+    const old = state.stack.pop()
+    if (old) {
+      if (old.row.tab) cover(old)
+      else unload(old)
+    }
+    state.stack.push(page)
+  })
+}
+
+export function reLaunch(opts: OpenOptions): Promise<void> {
+  return serial(async () => {
+    const page = await makePage(opts.url).catch((e) => refuse('reLaunch', e))
+    closeAll()
+    if (page.row.tab) state.tabs.push(page)
+    state.stack.push(page)
+  })
+}
+
+function closeAll() {
+  const open = [...state.stack].reverse()
+  for (const p of open) if (!p.row.tab) unload(p)
+  for (const t of [...state.tabs].reverse()) unload(t)
+  state.stack.splice(0)
+  state.tabs.splice(0)
+}
+
+export function switchTab(opts: OpenOptions): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(opts.url)
+    if (!isTab(route)) refuse('switchTab', new Error(`"/${route}" is not a tab page`))
+    const current = top()
+    if (current?.route === route && state.stack.length === 1) return
+    let tab = state.tabs.find((t) => t.route === route)
+    if (!tab) {
+      tab = await makePage(`/${route}`).catch((e) => refuse('switchTab', e))
+      state.tabs.push(tab)
+    }
+    for (const p of [...state.stack].reverse()) {
+      if (p.row.tab) {
+        if (p !== tab) cover(p)
+      } else unload(p)
+    }
+    state.stack.splice(0, state.stack.length, tab)
+    if (tab.loaded) uncover(tab)
+  })
+}
+
+export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
+  return serial(async () => {
+    const delta = Math.max(1, Math.floor(Number(opts.delta ?? 1)) || 1)
+    const n = Math.min(delta, state.stack.length - 1)
+    if (n <= 0) return
+    for (let i = 0; i < n; i++) {
+      const p = state.stack.pop()!
+      if (p.row.tab) cover(p)
+      else unload(p)
+    }
+    uncover(top())
+  })
+}
+
+/** The system back key: leaves the app on the launch and tab pages, asks the page first. */
+export function systemBack(): Promise<void> | void {
+  const page = top()
+  if (!page) return
+  if (fire(page, 'backPress', { from: 'backbutton' }) === true) return
+  if (page.row.leavesAppOnBack || state.stack.length <= 1) return
+  return navigateBack({ delta: 1 })
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...state.stack]
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const p = top()
+  if (p) p.title = String(opts.title ?? '')
+}
+
+export function startPullDownRefresh(): void {
+  const p = top()
+  if (!p || !p.row.pullDownRefresh || p.refreshing) return
+  p.refreshing = true
+  fire(p, 'pullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  for (const p of state.stack) p.refreshing = false
+}
+
+/** Browser history as the system back key: one guard entry that every back press re-arms. */
+const history = {
+  armed: false,
+  push() {
+    if (typeof window === 'undefined' || !window.history?.pushState) return
+    if (!this.armed) {
+      this.armed = true
+      window.history.replaceState({ tvk: 'base' }, '')
+      window.history.pushState({ tvk: 'guard' }, '')
+      window.addEventListener('popstate', () => {
+        window.history.pushState({ tvk: 'guard' }, '')
+        void systemBack()
+      })
+    }
+  },
+}
+
+export function armBackKey() {
+  history.push()
+}
+
+/** Forgets every page (tests start each case from an empty stack). */
+export function resetRuntime() {
+  closeAll()
+  queue = Promise.resolve()
+}
+
+/** Waits until every navigation asked for so far has finished. */
+export function settled(): Promise<void> {
+  return queue.then(() => undefined)
+}

@@ -1,0 +1,102 @@
+/**
+ * Toast, modal and loading indicator. One toast at a time: a new toast, or the
+ * loading indicator, replaces the one on screen.
+ */
+import { showToast as vantToast, closeToast, showDialog, closeDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading' | 'error'
+  /** ms; 1500 when absent */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
+
+export type UiEvent =
+  | { kind: 'toast'; title: string; icon: string; duration: number }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'loading'; title: string }
+  | { kind: 'hide' }
+
+const listeners = new Set<(e: UiEvent) => void>()
+
+/** Lets tests and tools watch what the member is shown. */
+export function observeUi(listener: (e: UiEvent) => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+function emit(e: UiEvent) {
+  for (const l of listeners) l(e)
+}
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+export function showToast(options: ToastOptions | string): void {
+  const o = typeof options === 'string' ? { title: options } : options
+  const icon = o.icon ?? 'success'
+  const duration = o.duration ?? DEFAULT_TOAST_DURATION
+  const title = o.title == null ? '' : String(o.title)
+  emit({ kind: 'toast', title, icon, duration })
+  vantToast({
+    message: title,
+    type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success',
+    duration,
+    forbidClick: !!o.mask,
+    wordBreak: 'break-word',
+  })
+}
+
+export function hideToast(): void {
+  emit({ kind: 'hide' })
+  closeToast()
+}
+
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  const title = options.title ?? ''
+  emit({ kind: 'loading', title })
+  vantToast({ message: title, type: 'loading', duration: 0, forbidClick: options.mask ?? true })
+}
+
+export function hideLoading(): void {
+  hideToast()
+}
+
+export function showModal(options: ModalOptions): Promise<ModalAnswer> {
+  emit({ kind: 'modal', options })
+  return showDialog({
+    title: options.title,
+    message: options.content ?? '',
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: options.confirmColor ?? '#1d7ad7',
+    cancelButtonColor: options.cancelColor ?? '#000000',
+    closeOnPopstate: false,
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+/** Closes an open modal as if cancelled (used when pages are closed under it). */
+export function dismissModal(): void {
+  closeDialog()
+}

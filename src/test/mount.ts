@@ -1,0 +1,50 @@
+/**
+ * Mounts pages through the real runtime and shell, as the app does.
+ */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import AppShell from '@/platform/shell/AppShell.vue'
+import { installApp } from '@/app-setup'
+import { findRoute } from '@/config/routes'
+import { parseUrl, reLaunch, settled, switchTab, top, type PageInstance } from '@/platform/runtime'
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  /** the page on top of the stack */
+  page(): PageInstance
+  /** the element of the page on top */
+  el(): HTMLElement
+  /** waits for navigations, promises and renders to settle */
+  flush(): Promise<void>
+}
+
+export async function flushAll(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await settled()
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+export async function mountShell(): Promise<MountedApp> {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(AppShell, { attachTo: host, global: { plugins: [{ install: (app) => installApp(app) }] } })
+  const api: MountedApp = {
+    wrapper,
+    page: () => top()!,
+    el: () => wrapper.element.querySelector(`[data-page-id="${top()!.id}"]`) as HTMLElement,
+    flush: flushAll,
+  }
+  return api
+}
+
+/** Mounts the shell and opens `url` as the only page (tab pages are switched to). */
+export async function mountPage(url: string): Promise<MountedApp> {
+  const app = await mountShell()
+  const { route } = parseUrl(url)
+  if (findRoute(route)?.tab) await switchTab({ url })
+  else await reLaunch({ url })
+  await flushAll()
+  return app
+}

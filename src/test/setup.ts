@@ -1,0 +1,14 @@
+import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { resetRuntime } from '@/platform/runtime'
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  globalThis.localStorage?.clear()
+})
+
+afterEach(() => {
+  resetRuntime()
+  document.body.innerHTML = ''
+})
