@@ -10,6 +10,8 @@ export default mergeConfig(
       setupFiles: ['src/test/setup.ts'],
       testTimeout: 20000,
       restoreMocks: true,
+      // Vant's style entries import CSS files; let Vite handle them instead of Node.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -33,3 +33,5 @@ export { createTempFile, saveFile, getSavedFileList, removeSavedFile, fileUrl } 
 export { request, type PlatformRequestOptions, type PlatformResponse } from './request'
 export { showToast, hideToast, showLoading, hideLoading, showModal, type ToastOptions, type ModalOptions } from './ui'
 export { getSystemInfoSync, getAppInfo } from './system'
+export { chooseImage, previewImage, type ChooseImageOptions, type ChooseImageResult } from './media'
+export { uploadFile, uploadPicture, type UploadFileOptions, type UploadFileResult, type UploadResult, type PictureUpload } from './upload'

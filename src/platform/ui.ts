@@ -34,6 +34,7 @@ export type UiEvent =
   | { kind: 'modal'; options: ModalOptions }
   | { kind: 'loading'; title: string }
   | { kind: 'hide' }
+  | { kind: 'preview'; urls: string[]; current: number }
 
 const listeners = new Set<(e: UiEvent) => void>()
 
@@ -99,4 +100,14 @@ export function showModal(options: ModalOptions): Promise<ModalAnswer> {
 /** Closes an open modal as if cancelled (used when pages are closed under it). */
 export function dismissModal(): void {
   closeDialog()
+}
+
+/** Full-screen picture preview (the media layer's `previewImage` calls it); loaded on first use. */
+export async function showImagePreviewer(options: { urls: string[]; current: number }): Promise<void> {
+  emit({ kind: 'preview', urls: [...options.urls], current: options.current })
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview/function-call'),
+    import('vant/es/image-preview/style'),
+  ])
+  showImagePreview({ images: options.urls, startPosition: options.current, closeable: true, closeOnPopstate: true })
 }
