@@ -35,3 +35,4 @@ export { showToast, hideToast, showLoading, hideLoading, showModal, type ToastOp
 export { getSystemInfoSync, getAppInfo } from './system'
 export { chooseImage, previewImage, type ChooseImageOptions, type ChooseImageResult } from './media'
 export { uploadFile, uploadPicture, type UploadFileOptions, type UploadFileResult, type UploadResult, type PictureUpload } from './upload'
+export { hideKeyboard } from './keyboard'
