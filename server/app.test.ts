@@ -395,7 +395,7 @@ describe('password reset', () => {
 describe('picture upload', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
-  async function upload(bytes: Uint8Array, token?: string) {
+  async function upload(bytes: Uint8Array<ArrayBuffer>, token?: string) {
     const form = new FormData()
     form.append('file', new Blob([bytes]), 'a.png')
     const res = await fetch(api.url + '/api/v1/upload/single', { method: 'POST', body: form, headers: token ? { 'XX-Token': token } : {} })
