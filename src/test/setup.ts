@@ -10,5 +10,5 @@ beforeEach(() => {
 
 afterEach(() => {
   resetRuntime()
-  document.body.innerHTML = ''
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
