@@ -8,8 +8,6 @@ import { precompress } from './precompress.ts'
 import { FIXED_SMS_CODE } from './db.ts'
 import { startStandIn, type RunningStandIn } from './testing.ts'
 
-// The shared test setup empties document.body after every test; this file runs in node.
-if (typeof document === 'undefined') Object.assign(globalThis, { document: { body: { innerHTML: '' } } })
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
