@@ -24,6 +24,7 @@ import { serveDist } from './static.ts'
 import { Refusal, type C, type Params, type RouteFile, type StandInApp, type StandInContext, type StandInEnv } from './http.ts'
 import * as v1 from './routes/v1.ts'
 import * as mob from './routes/mob.ts'
+import * as centre from './routes/centre.ts'
 
 export * from './http.ts'
 export type { LogEntry } from './log.ts'
@@ -34,7 +35,7 @@ export { RequestLog, PUBLIC_CODE_PATHS, REDACTED } from './log.ts'
 export { Faults } from './faults.ts'
 
 /** Every route family, in registration order. */
-export const ROUTE_FILES: RouteFile[] = [v1, mob]
+export const ROUTE_FILES: RouteFile[] = [v1, mob, centre]
 
 export interface StandIn {
   app: StandInApp

@@ -1,0 +1,213 @@
+/**
+ * usePagedList: the client side of every paged list ("limitPage"/"limitCount"
+ * paging with a load-more footer).
+ *
+ *   const list = usePagedList<Row>({
+ *     fetch: (q) => store.dispatch('app/messages', q),  // resolves/rejects with the HttpResponse
+ *     limitCount: 20,                 // page size; a shorter page ends the list
+ *     order: 'id desc',               // default; null sends no `order`
+ *     params: () => ({ cid: cid.value }), // filters, read at every request (may override `order`)
+ *     map: (row) => ({ ... }),        // server row -> display row
+ *     rows: (body) => body.data.list, // where the rows stand in the envelope (this is the default)
+ *     texts: { contentnomore: '没有更多了' }, // footer texts; defaults 上拉加载更多 / 加载中 / 没有更多
+ *     markLoading: true,              // a request shows "loading" while it runs (default true)
+ *     afterFullPage: 'loading',       // status after a full page: 'loading' (default when
+ *                                     // markLoading) or 'more'
+ *     onSuccess: (body, req) => {},   // after a reply with code 1 has been applied
+ *     onError: (res, req) => {},      // a rejected reply, or a resolved one whose code is not 1
+ *     pageHooks: true,                // wire the page's pull-down (reload, indicator stopped at
+ *                                     // once) and reach-bottom to this list
+ *   })
+ *
+ * The returned record is reactive: `listData`, `status` ("more" | "loading" | "nomore"),
+ * `footerText`, `contentText`, `page` (pages held in `listData`), `total`
+ * (`data.page.total` of the last reply, null when none came), `pending`, `limitCount`,
+ * and the operations `reload({ clear })`, `reachBottom()` and `end()`.
+ *
+ * Rules that hold for every list:
+ * - `reload()` asks for page 1 and replaces the rows when it answers; it supersedes every
+ *   request still pending, whose reply is then dropped. `clear: true` empties the list at
+ *   once (a new tab or filter).
+ * - `reachBottom()` asks for the next page unless the list has ended ("nomore") or a
+ *   request is still pending; a second bottom event during a load asks for nothing.
+ * - The page number advances only when a page has arrived: after a failure the list, the
+ *   page number and the ended state stay as they were, and the next reach-bottom asks for
+ *   the same page again.
+ * Each instance is independent, so a page may hold several (one per tab).
+ */
+import { computed, reactive } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
+
+export type FooterStatus = 'more' | 'loading' | 'nomore'
+
+export interface FooterTexts {
+  contentdown: string
+  contentrefresh: string
+  contentnomore: string
+}
+
+export const DEFAULT_FOOTER_TEXTS: FooterTexts = {
+  contentdown: '上拉加载更多',
+  contentrefresh: '加载中',
+  contentnomore: '没有更多',
+}
+
+/** What a request of the list carries besides the page's own filters. */
+export interface PagedQuery extends Record<string, unknown> {
+  limitPage: number
+  limitCount: number
+}
+
+/** Which request a reply belongs to. */
+export interface PagedRequest {
+  /** the reply replaces the rows (page 1 of a reload) */
+  reload: boolean
+  limitPage: number
+}
+
+export interface PagedListOptions<T, R = any> {
+  fetch: (query: PagedQuery) => Promise<unknown>
+  limitCount: number
+  order?: string | null
+  params?: () => Record<string, unknown> | undefined
+  map?: (row: R, index: number) => T
+  rows?: (body: any) => unknown
+  texts?: Partial<FooterTexts>
+  markLoading?: boolean
+  afterFullPage?: 'loading' | 'more'
+  onSuccess?: (body: any, request: PagedRequest) => void
+  onError?: (reply: any, request: PagedRequest) => void
+  pageHooks?: boolean
+}
+
+export interface PagedList<T> {
+  readonly listData: T[]
+  readonly status: FooterStatus
+  readonly footerText: string
+  readonly contentText: FooterTexts
+  readonly page: number
+  readonly total: number | null
+  readonly pending: boolean
+  readonly limitCount: number
+  /** Page 1, replacing the rows on reply; drops the replies of every earlier request. */
+  reload(options?: { clear?: boolean }): Promise<void>
+  /** The next page, unless the list has ended or a request is pending. */
+  reachBottom(): Promise<void>
+  /** Marks the list as ended ("nomore") until the next reload. */
+  end(): void
+}
+
+const defaultRows = (body: any) => body?.data?.list
+
+export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>): PagedList<T> {
+  const texts: FooterTexts = { ...DEFAULT_FOOTER_TEXTS, ...options.texts }
+  const markLoading = options.markLoading ?? true
+  const afterFullPage: FooterStatus = markLoading ? (options.afterFullPage ?? 'loading') : 'more'
+  const order = options.order === undefined ? 'id desc' : options.order
+  const map = options.map ?? ((row: R) => row as unknown as T)
+  const rowsOf = options.rows ?? defaultRows
+
+  // The request whose reply will be applied; any other reply is dropped.
+  let current: object | null = null
+
+  const state = reactive({
+    listData: [] as T[],
+    status: 'more' as FooterStatus,
+    page: 0,
+    total: null as number | null,
+    pending: false,
+    limitCount: options.limitCount,
+    contentText: texts,
+    footerText: computed((): string =>
+      state.status === 'nomore' ? texts.contentnomore : state.status === 'loading' ? texts.contentrefresh : texts.contentdown,
+    ),
+    reload,
+    reachBottom,
+    end,
+  })
+
+  /** `before`: the footer state the list returns to when this request fails. */
+  async function send(request: PagedRequest, before: FooterStatus): Promise<void> {
+    const ticket = {}
+    current = ticket
+    state.pending = true
+    if (markLoading) state.status = 'loading'
+
+    const query: PagedQuery = {
+      ...(order === null ? {} : { order }),
+      ...(options.params?.() ?? {}),
+      limitPage: request.limitPage,
+      limitCount: options.limitCount,
+    }
+
+    let reply: any
+    let ok = false
+    try {
+      reply = await options.fetch(query)
+      ok = Number(reply?.data?.code) === 1
+    } catch (e) {
+      reply = e
+    }
+    if (current !== ticket) return
+    current = null
+    state.pending = false
+
+    let rows: T[] = []
+    let count = 0
+    if (ok) {
+      try {
+        const raw = rowsOf(reply.data)
+        const list = Array.isArray(raw) ? (raw as R[]) : []
+        count = list.length
+        rows = list.map((row, i) => map(row, (request.reload ? 0 : state.listData.length) + i))
+      } catch (e) {
+        ok = false
+        console.error('[utils/usePagedList.ts] a row could not be read', e)
+      }
+    }
+    if (!ok) {
+      state.status = before
+      options.onError?.(reply, request)
+      return
+    }
+
+    state.listData = (request.reload ? rows : [...state.listData, ...rows]) as any
+    state.page = request.limitPage
+    const total = reply.data?.data?.page?.total
+    if (total !== undefined && total !== null && Number.isFinite(Number(total))) state.total = Number(total)
+    state.status = count < options.limitCount ? 'nomore' : afterFullPage
+    options.onSuccess?.(reply.data, request)
+  }
+
+  function reload(opts: { clear?: boolean } = {}): Promise<void> {
+    let before: FooterStatus = state.status === 'nomore' ? 'nomore' : 'more'
+    if (opts.clear) {
+      state.listData = []
+      state.page = 0
+      state.total = null
+      before = 'more'
+    }
+    state.status = 'more'
+    return send({ reload: true, limitPage: 1 }, before)
+  }
+
+  function reachBottom(): Promise<void> {
+    if (state.status === 'nomore' || current) return Promise.resolve()
+    state.status = 'more'
+    return send({ reload: false, limitPage: state.page + 1 }, 'more')
+  }
+
+  function end(): void {
+    state.status = 'nomore'
+  }
+
+  if (options.pageHooks) {
+    onPullDownRefresh(() => {
+      void reload()
+      stopPullDownRefresh()
+    })
+    onReachBottom(() => void reachBottom())
+  }
+
+  return state as unknown as PagedList<T>
+}
