@@ -28,7 +28,7 @@ export interface LogEntry {
 
 const SECRET_HEADERS = new Set(['xx-token', 'authorization', 'cookie'])
 /** Field names whose values are secrets wherever they appear. */
-const SECRET_FIELD = /pass|pwd|token|^code$|^sms_?code$|^verify_?code$|^captcha$/i
+const SECRET_FIELD = /pass|pwd|token|^ak$|^code$|^sms_?code$|^verify_?code$|^captcha$/i
 
 /**
  * Paths where `code` names a thing rather than carrying a secret (a banner
