@@ -25,6 +25,8 @@ import { Refusal, type C, type Params, type RouteFile, type StandInApp, type Sta
 import * as v1 from './routes/v1.ts'
 import * as mob from './routes/mob.ts'
 import * as centre from './routes/centre.ts'
+import * as taobao from './routes/taobao.ts'
+import * as tbk from './routes/tbk.ts'
 
 export * from './http.ts'
 export type { LogEntry } from './log.ts'
@@ -35,7 +37,7 @@ export { RequestLog, PUBLIC_CODE_PATHS, REDACTED } from './log.ts'
 export { Faults } from './faults.ts'
 
 /** Every route family, in registration order. */
-export const ROUTE_FILES: RouteFile[] = [v1, mob, centre]
+export const ROUTE_FILES: RouteFile[] = [v1, mob, centre, taobao, tbk]
 
 export interface StandIn {
   app: StandInApp
