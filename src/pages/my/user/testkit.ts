@@ -1,0 +1,86 @@
+/**
+ * Driving the account forms in component tests: the stand-in on a free port
+ * behind the app, typing, tapping, and the toasts the member saw.
+ */
+import { mountPage, flushAll, type MountedApp } from '@/test/mount'
+import { observeUi, type UiEvent } from '@/platform/ui'
+import { setSiteBase } from '@/services/endpoints'
+import { startStandIn, type RunningStandIn } from '../../../../server/testing'
+
+export interface FormDriver {
+  app: MountedApp
+  api: RunningStandIn
+  /** toasts shown so far: title and duration */
+  toasts: { title: string; duration: number }[]
+  /** sets a field (by `data-field`) as typing would */
+  type(field: string, value: string): Promise<void>
+  /** taps the element that `selector` finds on the top page */
+  tap(selector: string): Promise<void>
+  /** the text of the element that `selector` finds on the top page */
+  text(selector: string): string
+  /** the value of a field (by `data-field`) */
+  value(field: string): string
+  /** the API requests that reached the stand-in, without the test's own */
+  sent(path?: string | RegExp): ReturnType<RunningStandIn['log']>
+  close(): Promise<void>
+}
+
+let shared: RunningStandIn | undefined
+
+/** The stand-in for a test file; reset between tests by `openForm`. */
+async function standIn(): Promise<RunningStandIn> {
+  shared ??= await startStandIn()
+  return shared
+}
+
+export async function closeStandIn(): Promise<void> {
+  await shared?.close()
+  shared = undefined
+}
+
+export async function openForm(url: string): Promise<FormDriver> {
+  const api = await standIn()
+  api.reset()
+  setSiteBase(api.url)
+  const toasts: FormDriver['toasts'] = []
+  const stop = observeUi((e: UiEvent) => {
+    if (e.kind === 'toast') toasts.push({ title: e.title, duration: e.duration })
+  })
+  const app = await mountPage(url)
+  const find = (selector: string) => {
+    const el = app.el().querySelector(selector)
+    if (!el) throw new Error(`nothing matches ${selector} on ${app.page().route}`)
+    return el as HTMLElement
+  }
+  return {
+    app,
+    api,
+    toasts,
+    async type(field, value) {
+      const input = find(`[data-field="${field}"]`) as HTMLInputElement
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await flushAll()
+    },
+    async tap(selector) {
+      find(selector).click()
+      await flushAll()
+    },
+    text: (selector) => find(selector).textContent?.trim() ?? '',
+    value: (field) => (find(`[data-field="${field}"]`) as HTMLInputElement).value,
+    sent: (path) => api.log(path ? { path } : undefined),
+    async close() {
+      stop()
+    },
+  }
+}
+
+/** Waits until `check` passes (network replies come in real time). */
+export async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 10))
+    await flushAll()
+  }
+}
