@@ -1,0 +1,132 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setStorageSync } from '@/platform'
+import { setImagePicker } from '@/platform/media'
+import { setSiteBase } from './endpoints'
+import { readUploadReply, uploadPicture } from './picture-upload'
+import { PNG, pngFile } from '@/pages/my/userInfo/testkit'
+import { startStandIn, type RunningStandIn } from '../../server/testing'
+
+let api: RunningStandIn
+let token: string
+
+beforeAll(async () => {
+  api = await startStandIn()
+})
+afterAll(() => api.close())
+
+beforeEach(() => {
+  api.reset()
+  setSiteBase(api.url)
+  token = api.db.createSession(1).token
+  setStorageSync('token', token)
+})
+afterEach(() => setImagePicker(null))
+
+/** Polls without timers, so fake timers do not move while the network works. */
+async function realTimeUntil(check: () => boolean, ms = 4000) {
+  const end = performance.now() + ms
+  while (!check()) {
+    if (performance.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setImmediate(r))
+  }
+}
+
+const uploads = () => api.log({ method: 'POST', path: '/api/v1/upload/single' })
+
+describe('the picture upload', () => {
+  it('sends the picked picture in "file" with exactly the three headers, and keeps the path', async () => {
+    const picked = pngFile('me.png')
+    let asked: unknown
+    setImagePicker(async (options) => {
+      asked = options
+      return [picked]
+    })
+    const result = await uploadPicture()
+    expect(asked).toEqual({ count: 1, sizeType: ['compressed'], sourceType: ['camera', 'album'] })
+    expect(result).toMatchObject({ ok: true, path: expect.stringMatching(/^\/api\/uploads\/\w+\.png$/) })
+
+    const [sent] = uploads()
+    expect(sent.tokenOwner).toBe(1)
+    expect(sent.query).toEqual({})
+    expect(sent.body).toEqual({ file: { file: 'me.png', type: 'image/png', size: PNG.length } })
+    const custom = Object.keys(sent.headers).filter((h) => h.startsWith('xx-') || h === 'authorization' || h === 'cookie')
+    expect(custom.sort()).toEqual(['xx-api-node', 'xx-device-type', 'xx-token'])
+    expect(sent.headers['xx-device-type']).toBe('iphone')
+    expect(sent.headers['xx-api-node']).toBe('member')
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+
+    // What was stored is served back at the path, byte for byte.
+    const served = await api.standIn.app.request((result as { path: string }).path)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
+  })
+
+  it('sends the empty text as the token when none is stored, and the stand-in refuses it', async () => {
+    localStorage.clear()
+    setImagePicker(async () => [pngFile()])
+    const result = await uploadPicture()
+    expect(result).toMatchObject({ ok: false, reason: 'refused', result: { code: 403 } })
+    expect(uploads()[0].hasToken).toBe(false)
+  })
+
+  it('a cancelled pick sends nothing', async () => {
+    setImagePicker(async () => null)
+    expect(await uploadPicture()).toEqual({ ok: false, reason: 'cancel' })
+    expect(uploads()).toEqual([])
+  })
+
+  it.each([
+    ['a file that is not a picture', () => new File(['just text'], 'a.png', { type: 'image/png' }), 'refused'],
+    ['a picture larger than the server takes', () => new File([PNG, new Uint8Array(10 * 1024 * 1024)], 'big.png', { type: 'image/png' }), 'refused'],
+  ])('%s is refused with the server message', async (_n, file, reason) => {
+    setImagePicker(async () => [file()])
+    const result = await uploadPicture()
+    expect(result).toMatchObject({ ok: false, reason, result: { code: 0, msg: expect.any(String) } })
+    expect(api.db.table('uploads')).toEqual([])
+  })
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }, 'format'],
+    ['another code', { status: 200, body: { code: 2, msg: '稍后再试' } }, 'refused'],
+    ['code 1 without a path', { status: 200, body: { code: 1, data: { id: 9 } } }, 'format'],
+    ['a server error page', { status: 502, body: 'Bad Gateway' }, 'format'],
+    ['no answer at all', { cut: true }, 'transport'],
+  ])('%s is a failure', async (_n, fault, reason) => {
+    api.fault({ method: 'POST', path: '/api/v1/upload/single', ...fault })
+    setImagePicker(async () => [pngFile()])
+    expect(await uploadPicture()).toMatchObject({ ok: false, reason })
+  })
+
+  it('gives up after the 60000 ms upload time-out', async () => {
+    // the stand-in would answer only after two minutes
+    api.fault({ method: 'POST', path: '/api/v1/upload/single', delay: 120000 })
+    setImagePicker(async () => [pngFile()])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let result: unknown
+      void uploadPicture().then((r) => (result = r))
+      await realTimeUntil(() => uploads().length === 1)
+      await vi.advanceTimersByTimeAsync(59999)
+      expect(result).toBeUndefined()
+      await vi.advanceTimersByTimeAsync(1)
+      await realTimeUntil(() => result !== undefined)
+      expect(result).toEqual({ ok: false, reason: 'transport' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('readUploadReply', () => {
+  it.each([
+    ['{"code":1,"data":{"id":3,"path":"/a.png"}}', { ok: true, path: '/a.png', id: 3 }],
+    ['{"code":"1","data":{"id":3,"path":"/a.png"}}', { ok: true, path: '/a.png', id: 3 }],
+    ['{"code":0,"msg":"no"}', { ok: false, reason: 'refused' }],
+    ['[1]', { ok: false, reason: 'format' }],
+    ['null', { ok: false, reason: 'format' }],
+    ['', { ok: false, reason: 'format' }],
+  ])('%s', (body, expected) => {
+    expect(readUploadReply(body)).toMatchObject(expected)
+  })
+})
+
