@@ -1,9 +1,13 @@
 import type { App } from 'vue'
+import store from '@/store'
+import { installGlobals } from '@/globals'
 
 /**
  * Everything every page can rely on, installed once on the app: the entry script
  * and the test harness both call this, so pages run the same under both.
  */
 export function installApp(app: App): App {
+  app.use(store)
+  installGlobals(app)
   return app
 }

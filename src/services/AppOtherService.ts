@@ -1,0 +1,4 @@
+import { makeService } from './service'
+
+export const AppOtherService = makeService('AppOtherService')
+export default AppOtherService

@@ -1,0 +1,4 @@
+import { makeService } from './service'
+
+export const BuhuoService = makeService('BuhuoService')
+export default BuhuoService

@@ -1,0 +1,4 @@
+import { makeService } from './service'
+
+export const LiebianService = makeService('LiebianService')
+export default LiebianService

@@ -1,0 +1,4 @@
+import { makeService } from './service'
+
+export const MorvaneService = makeService('MorvaneService')
+export default MorvaneService

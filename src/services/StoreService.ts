@@ -1,0 +1,4 @@
+import { makeService } from './service'
+
+export const StoreService = makeService('StoreService')
+export default StoreService

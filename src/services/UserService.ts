@@ -1,0 +1,4 @@
+import { makeService } from './service'
+
+export const UserService = makeService('UserService')
+export default UserService

@@ -1,0 +1,39 @@
+/**
+ * The service layer: one rule that turns a catalogue row into one call of the
+ * API client. Service objects are records of such calls, one per server area.
+ */
+import { apiClient, type HttpResponse } from './api-client'
+import { ApiEndpoints, sharedOptions } from './endpoints'
+import { operations, PATH_JOINT, type Operation, type ServiceName } from './catalogue'
+
+export type Params = Record<string, unknown>
+export type ServiceMethod = (params?: Params) => Promise<HttpResponse>
+export type ServiceObject = Readonly<Record<string, ServiceMethod>>
+
+/**
+ * The request of one operation: the constant's URL, for a by-id operation followed
+ * by "/" (two for `password`) and the URI-encoded value of its path parameter;
+ * the parameter record itself as data, or an empty record where the row says so.
+ */
+export function buildRequest(row: Operation, params: Params = {}): { url: string; data: Params } {
+  const group = ApiEndpoints[row.group] as Readonly<Record<string, string>>
+  let url = group[row.url]
+  if (url === undefined) throw new Error(`no endpoint ${row.group}.${row.url}`)
+  if (row.pathParam) url += PATH_JOINT[row.pathParam] + encodeURIComponent(String(params[row.pathParam]))
+  return { url, data: row.emptyData ? {} : params }
+}
+
+/** Makes the request of one operation through the shared API client. */
+export function callOperation(row: Operation, params?: Params): Promise<HttpResponse> {
+  const { url, data } = buildRequest(row, params ?? {})
+  return apiClient[row.verb](url, data, { header: { ...sharedOptions.header } })
+}
+
+/** The service object of one server area, one method per catalogue row. */
+export function makeService(service: ServiceName): ServiceObject {
+  const methods: Record<string, ServiceMethod> = {}
+  for (const row of operations) {
+    if (row.service === service) methods[row.op] = (params) => callOperation(row, params)
+  }
+  return Object.freeze(methods)
+}

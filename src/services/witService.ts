@@ -1,0 +1,4 @@
+import { makeService } from './service'
+
+export const witService = makeService('witService')
+export default witService
