@@ -25,6 +25,7 @@ export default defineConfig({
       '/api': { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}`, changeOrigin: false },
       '/mob': { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}` },
       '/stand-in': { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}` },
+      '/taobao': { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}` },
     },
   },
 })

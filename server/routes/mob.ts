@@ -10,6 +10,7 @@ const PAGES: { path: string; title: string; what: string }[] = [
   { path: '/mob/quanzi/article', title: 'Travesk 圈子文章', what: '社区文章分享页' },
   { path: '/mob/ts/item', title: 'Travesk 好物推荐', what: '淘宝商品分享页' },
   { path: '/mob/home/shop/goods_detail.html', title: 'Travesk 自营商品', what: '自营商城商品分享页' },
+  { path: '/mob/app/download.html', title: 'Travesk App 下载', what: '下载 Travesk 手机客户端' },
 ]
 
 const HEADERS = {

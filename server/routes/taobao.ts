@@ -16,6 +16,7 @@
  * that the relation-id exchange can tell them (`taobaoToken`).
  */
 import { randomBytes } from 'node:crypto'
+import { cors } from 'hono/cors'
 import type { Db, Row } from '../db.ts'
 import { escapeHtml, type C, type StandInApp } from '../http.ts'
 
@@ -121,6 +122,8 @@ function answerRedirect(c: C, location: string) {
 }
 
 export function register(app: StandInApp): void {
+  // the app's tests run on another origin than the stand-in
+  app.use('/taobao/*', cors())
   app.get('/taobao/oauth/authorize', (c) => {
     const req = read(c.req.query())
     const problem = unredirectable(req)
