@@ -6,7 +6,9 @@
  * store (store/modules/app.ts, auth.ts) into the action `module/name`, where the
  * name is the row's `action` or, when it has none, its `op`. So `app/getUserInfo`
  * is the row with `action: 'getUserInfo'`, and `app/getGoods` the row with
- * `op: 'getGoods'`.
+ * `op: 'getGoods'`. The community channels' actions (suffix `Rg`, `Fb`, `Cz`) are
+ * made from the main circle's rows by `channelCopies` below: `app/articlesRg` is
+ * the main circle's `articles` under "/witrg/".
  *
  * This file imports nothing, so the stand-in server can read it too.
  */
@@ -312,6 +314,120 @@ const user = rows('UserService', 'APP_BASE_API', [
   { op: 'Morders', action: 'morders', verb: 'post', group: 'APP_MEMBER_API', url: 'MORDERS_URL' },
 ])
 
+const store = rows('StoreService', 'APP_SHOP_API', [
+  // buyer side: goods, categories, cart, addresses, orders, points mall
+  { op: 'getGoodsCategory', verb: 'get', group: 'APP_STORE_API', url: 'GOODS_CATEGORY_URL' },
+  { op: 'getShopGoodsCategory', verb: 'get', url: 'GOODS_CATEGORY_URL' },
+  { op: 'getGoods', verb: 'get', group: 'APP_STORE_API', url: 'GOODS_URL' },
+  { op: 'getGoodsInfo', verb: 'get', group: 'APP_STORE_API', url: 'GOODS_URL', pathParam: 'id' },
+  { op: 'cartList', verb: 'get', url: 'CARTS_URL' },
+  { op: 'postCart', verb: 'post', url: 'CARTS_URL' },
+  { op: 'putCart', verb: 'put', url: 'CARTS_URL', pathParam: 'id' },
+  { op: 'deleteCart', verb: 'delete', url: 'CARTS_URL', pathParam: 'id' },
+  { op: 'addressList', verb: 'get', url: 'ADDRESS_URL' },
+  { op: 'getAddressInfo', verb: 'get', url: 'ADDRESS_URL', pathParam: 'id' },
+  { op: 'postAddress', verb: 'post', url: 'ADDRESS_URL' },
+  { op: 'putAddress', verb: 'put', url: 'ADDRESS_URL', pathParam: 'id' },
+  { op: 'deleteAddress', verb: 'delete', url: 'ADDRESS_URL', pathParam: 'id' },
+  { op: 'postShopOrders', verb: 'post', url: 'ORDERS_URL' },
+  { op: 'getShopOrders', verb: 'get', url: 'ORDERS_URL' },
+  { op: 'getShopOrdersInfo', verb: 'get', url: 'ORDERS_URL', pathParam: 'id' },
+  { op: 'putShopOrders', verb: 'put', url: 'ORDERS_URL', pathParam: 'id' },
+  { op: 'delShopOrders', verb: 'delete', url: 'ORDERS_URL', pathParam: 'id' },
+  { op: 'getShopPoints', verb: 'get', url: 'SHOP_POINTS' },
+  { op: 'getShopPointsInfo', verb: 'get', url: 'SHOP_POINTS', pathParam: 'id' },
+  { op: 'postShopPointsOrders', verb: 'post', url: 'SHOP_POINTS_ORDERS' },
+  { op: 'getShopPointsOrders', verb: 'get', url: 'SHOP_POINTS_ORDERS' },
+  // goods and category upkeep
+  { op: 'postGoods', verb: 'post', group: 'APP_STORE_API', url: 'GOODS_URL' },
+  { op: 'putGoods', verb: 'put', group: 'APP_STORE_API', url: 'GOODS_URL', pathParam: 'id' },
+  { op: 'getGoodsCategoryInfo', verb: 'get', group: 'APP_STORE_API', url: 'GOODS_CATEGORY_URL', pathParam: 'id' },
+  { op: 'postGoodsCategoryInfo', verb: 'post', group: 'APP_STORE_API', url: 'GOODS_CATEGORY_URL' },
+  { op: 'putGoodsCategory', verb: 'put', group: 'APP_STORE_API', url: 'GOODS_CATEGORY_URL', pathParam: 'id' },
+  { op: 'deleteGoodsCategory', verb: 'delete', group: 'APP_STORE_API', url: 'GOODS_CATEGORY_URL', pathParam: 'id' },
+  // stores, store classes, store comments
+  { op: 'getStores', verb: 'get', group: 'APP_STORE_API', url: 'STORES_URL' },
+  { op: 'getStoreInfo', verb: 'get', group: 'APP_STORE_API', url: 'STORES_URL', pathParam: 'id', emptyData: true },
+  { op: 'putStores', verb: 'put', group: 'APP_STORE_API', url: 'STORES_URL', pathParam: 'id', noCommit: true },
+  { op: 'getStoresClass', verb: 'get', group: 'APP_STORE_API', url: 'STORES_CLASS_URL', noCommit: true },
+  { op: 'getStoreClassInfo', verb: 'get', group: 'APP_STORE_API', url: 'STORES_CLASS_URL', pathParam: 'id', emptyData: true, noCommit: true },
+  { op: 'getStoreComments', verb: 'get', group: 'APP_STORE_API', url: 'STORE_COMMENTS_URL' },
+  { op: 'postStoreComments', verb: 'post', group: 'APP_STORE_API', url: 'STORE_COMMENTS_URL' },
+  { op: 'postStores', verb: 'post', group: 'APP_STORE_API', url: 'STORE_COMMENTS_URL' },
+  // the shop-side goods and stores
+  { op: 'getShopStores', verb: 'get', url: 'GOODS_URL' },
+  { op: 'getShopStoresInfo', verb: 'get', url: 'GOODS_URL', pathParam: 'id' },
+  { op: 'postShopStores', verb: 'post', url: 'GOODS_URL' },
+  { op: 'delShopStores', verb: 'delete', url: 'GOODS_URL', pathParam: 'id' },
+  { op: 'getShopStoresList', verb: 'get', url: 'STORES_URL' },
+  { op: 'putShopStores', verb: 'put', url: 'STORES_URL', pathParam: 'id' },
+  // others
+  { op: 'getShopGoodsCategoryInfo', verb: 'get', url: 'GOODS_CATEGORY_URL', pathParam: 'id' },
+  { op: 'postStoreApply', verb: 'post', url: 'STORE_APPLY_URL' },
+  { op: 'postStoreTui', verb: 'post', url: 'STORE_TUI_URL' },
+  { op: 'getShopOrderBill', verb: 'get', url: 'ORDERS_BILL_URL' },
+])
+
+const buhuo = rows('BuhuoService', 'APP_BUHUO_API', [
+  { op: 'jiliAsset', verb: 'get', url: 'JILI_ASSET_URL' },
+  { op: 'jiliScore', verb: 'get', url: 'JILI_SCORE_URL' },
+  { op: 'jiliCoin', verb: 'get', url: 'JILI_COIN_URL' },
+  { op: 'getOrders', verb: 'get', url: 'ORDERS_URL' },
+  { op: 'postOrders', verb: 'post', url: 'ORDERS_URL' },
+  { op: 'ordersPay', verb: 'post', url: 'ORDERS_PAY_URL', pathParam: 'id' },
+  { op: 'ordersPayPost', verb: 'post', url: 'ORDERS_PAY_URL' },
+])
+
+const liebian = rows('LiebianService', 'APP_LIEBIAN_API', [
+  { op: 'getInvitesList', action: 'invites', verb: 'get', url: 'INVITES_URL' },
+  { op: 'getQiandao', verb: 'get', url: 'QIANDAO_URL' },
+  { op: 'postQiandao', verb: 'post', url: 'QIANDAO_URL' },
+  // campaigns
+  { op: 'getVoucherList', action: 'voucher', verb: 'get', url: 'VOUCHER_URL' },
+  { op: 'getTangguoList', action: 'TangguoList', verb: 'get', url: 'TANGGUO_LIST_URL' },
+  { op: 'getTangguoDetail', action: 'TangguoDetail', verb: 'get', url: 'TANGGUO_DETAIL_URL' },
+  { op: 'postTangguoLingqu', verb: 'post', url: 'TANGGUO_LINGQU_URL' },
+  { op: 'getTangguoOrder', verb: 'get', url: 'TANGGUO_ORDER_URL' },
+  { op: 'getTangbaoList', verb: 'get', url: 'TANGBAO_LIST_URL' },
+  { op: 'postTangbao', verb: 'post', url: 'TANGBAO_CREATE_URL' },
+  { op: 'getTangbaoOrder', verb: 'get', url: 'TANGBAO_ORDER_URL' },
+  { op: 'postTangbaoLq', verb: 'post', url: 'TANGBAO_LQ_URL' },
+  { op: 'getTangbaoDetail', verb: 'get', url: 'TANGBAO_DETAIL_URL', pathParam: 'id' },
+  { op: 'getChaibaoList', verb: 'get', url: 'ZUDUICHAI_LIST_URL' },
+  { op: 'postChaihongbao', verb: 'post', url: 'ZUDUICHAI_CREATE_URL' },
+  { op: 'postDaka', verb: 'post', url: 'DAKA_CREATE_URL' },
+  { op: 'getDakaList', verb: 'get', url: 'DAKA_LIST_URL' },
+  { op: 'getKoffeeList', verb: 'get', url: 'COFFEE_LIST_URL' },
+  { op: 'postZhufuList', verb: 'post', url: 'ZHUFU_CREATE_URL' },
+  { op: 'getZhufuList', verb: 'get', url: 'ZHUFU_LIST_URL' },
+  { op: 'getZhufuOrderList', verb: 'get', url: 'ZHUFU_ORDER_URL' },
+  { op: 'postHongbaoLq', verb: 'post', url: 'HONGBAO_LQ_URL' },
+  { op: 'postCoffeeLq', verb: 'post', url: 'COFFEE_LQ_URL' },
+  { op: 'getHongbaoList', verb: 'get', url: 'HONGBAO_LIST_URL' },
+])
+
+/** The main circle's community operations; the channels copy all but the author check. */
+const mainCircle = rows('AppOtherService', 'APP_BASE_API', [
+  { op: 'getArticlesCategory', action: 'articlesCategory', verb: 'get', url: 'ARTICLE_CATEGORY_URL' },
+  { op: 'getArticles', action: 'articles', verb: 'get', url: 'ARTICLES_URL' },
+  { op: 'postArticles', verb: 'post', url: 'ARTICLES_URL' },
+  { op: 'getArticlesInfo', verb: 'get', url: 'ARTICLES_URL', pathParam: 'id' },
+  { op: 'deleteArticles', verb: 'delete', url: 'ARTICLES_URL', pathParam: 'id' },
+  { op: 'postArticleZan', verb: 'post', url: 'ARTICLE_ZAN_URL' },
+  { op: 'postArticleVote', verb: 'post', url: 'ARTICLE_VOTE_URL' },
+  { op: 'postArticleReward', verb: 'post', url: 'ARTICLE_REWARD_URL' },
+  { op: 'getComments', verb: 'get', url: 'ARTICLE_COMMENTS_URL' },
+  { op: 'postComments', verb: 'post', url: 'ARTICLE_COMMENTS_URL' },
+  { op: 'postCommentsZan', verb: 'post', url: 'ARTICLE_COMMENTS_ZAN_URL' },
+  { op: 'putComments', verb: 'post', url: 'ARTICLE_COMMENTS_URL' },
+  { op: 'getAuthors', verb: 'get', url: 'AUTHOR_URL' },
+  { op: 'postAuthorApply', verb: 'post', url: 'AUTHOR_URL' },
+  { op: 'getAuthorsInfo', verb: 'get', url: 'AUTHOR_URL', pathParam: 'id' },
+  { op: 'getAuthorsInfos', verb: 'get', url: 'AUTHOR_MY_URL' },
+  { op: 'getFollowersInfo', verb: 'get', url: 'AUTHOR_FOLLOWERS_URL', pathParam: 'id' },
+  { op: 'postFollowers', verb: 'post', url: 'AUTHOR_FOLLOWERS_URL' },
+])
+
 const appOther = [
   ...rows('AppOtherService', 'APP_BASE_API', [
     // SMS code, feedback, messages, notices, banners
@@ -326,13 +442,99 @@ const appOther = [
     { op: 'getHelps', verb: 'get', url: 'HELP_URL' },
     { op: 'getCourseList', verb: 'get', url: 'COURSE_URL' },
     { op: 'postCourseOrder', verb: 'post', url: 'COURSE_ORDER_URL' },
+    // transfer, statistics, leaderboard, ledgers, points conversion
+    { op: 'postTransfer', action: 'transfer', verb: 'post', url: 'TRANSFER_URL' },
+    { op: 'getTransfer', action: 'transferInfo', verb: 'get', url: 'TRANSFER_URL', pathParam: 'id' },
+    { op: 'getStatis', action: 'statis', verb: 'get', url: 'STATIS_URL' },
+    { op: 'rank', verb: 'get', url: 'RANK_URL' },
+    { op: 'statismSub', verb: 'get', url: 'STATISM_SUB_URL' },
+    { op: 'statistkCoin', verb: 'get', url: 'STATISTK_COIN_URL' },
+    { op: 'statistkMy', verb: 'get', url: 'STATISTK_MY_URL' },
+    { op: 'balanceLog', verb: 'get', url: 'BALANCE_LOG_URL' },
+    { op: 'hechengCoin', verb: 'post', url: 'HECHENG_COIN_URL' },
+    { op: 'coinRate', verb: 'get', url: 'COIN_RATE_URL' },
+  ]),
+  ...mainCircle,
+]
+
+const morvane = rows('MorvaneService', 'APP_MORVANE_API', [
+  { op: 'getInfo', verb: 'get', url: 'INFO_URL' },
+  { op: 'postAddSon', verb: 'post', url: 'ADD_SON__URL' },
+  { op: 'postQiandao', action: 'postQiandaoMV', verb: 'post', url: 'QIANDAO_URL' },
+  { op: 'getShenqing', verb: 'get', url: 'SHENQING_URL' },
+  { op: 'postAddShenqing', verb: 'post', url: 'ADD_SHENQING_URL' },
+  { op: 'getChecker', verb: 'get', url: 'CHECK_URL' },
+  { op: 'getStatisMsg', verb: 'get', url: 'STATIS_MSG_URL' },
+  { op: 'getCheckList', verb: 'get', url: 'CHECK_LIST_URL' },
+  { op: 'postAddCheck', verb: 'post', url: 'ADD_CHECK_URL' },
+  { op: 'getCheckLog', verb: 'get', url: 'CHECK_LOG_URL' },
+  { op: 'getTeam', verb: 'get', url: 'TEAM_URL' },
+  { op: 'getTeamStatis', verb: 'get', url: 'TEAM_STATIS_URL' },
+  { op: 'getLog', verb: 'get', url: 'LOG_URL' },
+  { op: 'postReadLog', verb: 'post', url: 'READ_LOG_URL' },
+  { op: 'postModMorvane', verb: 'post', url: 'MOD_MORVANE_URL' },
+  { op: 'postAddRenzheng', verb: 'post', url: 'ADD_RENZHENG_URL' },
+  { op: 'postModWechat', verb: 'post', url: 'MOD_WECHAT_URL' },
+  { op: 'getDebt', verb: 'get', url: 'DEBT_URL' },
+  { op: 'postDebt', verb: 'post', url: 'DEBT_URL' },
+  { op: 'getProduct', verb: 'get', url: 'PRODUCT_URL' },
+  { op: 'postProduct', verb: 'post', url: 'PRODUCT_URL' },
+  { op: 'getMvInfo', verb: 'get', url: 'MV_INFO_URL' },
+  { op: 'getCheckInfo', verb: 'get', url: 'CHECK_INFO_URL' },
+  { op: 'postUpdatePayRecode', verb: 'post', url: 'UPDATE_PAY_RECODE' },
+])
+
+/**
+ * The channels' copies of the main circle: the same verb, path parameter and
+ * data, the name with the channel's suffix, the channel's own constant. The
+ * author check has no copy: all four communities share it.
+ */
+function channelCopies(main: Operation[]): Operation[] {
+  const members = main.filter((row) => row.url in CHANNEL_MEMBERS)
+  return CHANNELS.flatMap((channel) =>
+    members.map((row) => ({
+      ...row,
+      service: 'witService' as const,
+      op: row.op + channel.suffix,
+      ...(row.action ? { action: row.action + channel.suffix } : {}),
+      group: 'APP_HOME_WIT' as const,
+      url: `${channel.constant}_${CHANNEL_MEMBERS[row.url as keyof typeof CHANNEL_MEMBERS]}`,
+    })),
+  )
+}
+
+const wit = [
+  ...channelCopies(mainCircle),
+  ...rows('witService', 'APP_HOME_WIT', [
+    // affiliate goods and orders, Taobao data, upgrade
+    { op: 'getShopGoodsCategory', action: 'getHomeGoodsCategory', verb: 'get', url: 'TBK_GOODS_CATEGORY' },
+    { op: 'getTbkGoods', verb: 'get', url: 'TBK_GOODS' },
+    { op: 'getTbkGoodsInfo', verb: 'get', url: 'TBK_GOODS', pathParam: 'goodsId', emptyData: true },
+    { op: 'getTbkOrders', verb: 'get', url: 'TBK_ORDERS' },
+    { op: 'postTbkOrders', verb: 'post', url: 'TBK_ORDERS' },
+    { op: 'putTbkOrders', verb: 'put', url: 'TBK_ORDERS', pathParam: 'id' },
+    { op: 'getTbkPrivate', verb: 'get', url: 'TBK_PRIVATE' },
+    { op: 'postTbkBeian', verb: 'post', url: 'TBK_BEIAN' },
+    { op: 'getTbkFind', verb: 'get', url: 'TBK_FIND' },
+    { op: 'getUpLevle', verb: 'get', url: 'UP_LEVLE' },
+    { op: 'postUpLevle', verb: 'post', url: 'UP_LEVLE' },
+    { op: 'getTbkSyncRel', verb: 'get', url: 'TBK_SYNC_REL' },
+    { op: 'getTbkRelSave', verb: 'get', url: 'TBK_TBK_REL_SAVE' },
+    { op: 'getTbkDgMat', verb: 'get', url: 'TBK_TBK_DG_MAT' },
+    { op: 'getTbkFavoriteItem', verb: 'get', url: 'TBK_TBK_FAVORITE_ITEM' },
+    { op: 'getTbkItem', verb: 'get', url: 'TBK_TBK_ITEM' },
   ]),
 ]
 
 /** Every operation, service by service. */
 export const operations: readonly Operation[] = Object.freeze([
   ...user,
+  ...store,
+  ...buhuo,
+  ...liebian,
   ...appOther,
+  ...morvane,
+  ...wit,
 ])
 
 export const actionName = (row: Operation): string => row.action ?? row.op
@@ -346,3 +548,31 @@ export function endpointPath(row: Operation): string {
   if (path === undefined) throw new Error(`no endpoint ${row.group}.${row.url}`)
   return path
 }
+
+/** The path pattern of a row: "/v1/members/:id", "/v1/password//:phone". */
+export function pathPattern(row: Operation): string {
+  const path = endpointPath(row)
+  return row.pathParam ? path + PATH_JOINT[row.pathParam] + ':' + row.pathParam : path
+}
+
+export interface OperationRoute {
+  /** "app/getUserInfo" */
+  action: string
+  service: ServiceName
+  op: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** relative to the API base, with ":id", ":goodsId" or ":phone" for the path parameter */
+  path: string
+  /** the request carries no query or body */
+  emptyData: boolean
+}
+
+/** Every operation as the server sees it; several operations share one route. */
+export const operationRoutes: readonly OperationRoute[] = operations.map((row) => ({
+  action: actionPath(row),
+  service: row.service,
+  op: row.op,
+  method: row.verb.toUpperCase() as OperationRoute['method'],
+  path: pathPattern(row),
+  emptyData: !!row.emptyData,
+}))
