@@ -80,21 +80,42 @@ export function hideLoading(): void {
   hideToast()
 }
 
+let answerOpenModal: ((confirm: boolean) => void) | null = null
+
 export function showModal(options: ModalOptions): Promise<ModalAnswer> {
   emit({ kind: 'modal', options })
-  return showDialog({
-    title: options.title,
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#1d7ad7',
-    cancelButtonColor: options.cancelColor ?? '#000000',
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise<ModalAnswer>((resolve) => {
+    const answer = (confirm: boolean) => {
+      if (answerOpenModal === answer) answerOpenModal = null
+      resolve({ confirm, cancel: !confirm })
+    }
+    answerOpenModal = answer
+    showDialog({
+      title: options.title,
+      message: options.content ?? '',
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor ?? '#1d7ad7',
+      cancelButtonColor: options.cancelColor ?? '#000000',
+      closeOnPopstate: false,
+    }).then(
+      () => answer(true),
+      () => answer(false),
+    )
+  })
+}
+
+/**
+ * Answers the modal on screen as a tap on its confirm (true) or cancel (false)
+ * button would; false when no modal is waiting. Tests and tools use it.
+ */
+export function answerModal(confirm: boolean): boolean {
+  const answer = answerOpenModal
+  if (!answer) return false
+  closeDialog()
+  answer(confirm)
+  return true
 }
 
 /** Closes an open modal as if cancelled (used when pages are closed under it). */

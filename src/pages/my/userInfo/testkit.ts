@@ -80,6 +80,8 @@ export interface OpenOptions {
   prepare?: (db: Db, member: MemberRecord) => void
   /** pages opened below the page under test, bottom first */
   below?: string[]
+  /** the session has ended on the server: the stored token is no longer taken */
+  sessionEnded?: boolean
 }
 
 /** Signs a member in as the sign-in page does and opens `url` on top. */
@@ -91,6 +93,7 @@ export async function openSignedIn(url: string, options: OpenOptions = {}): Prom
   const member = api.db.member(options.memberId ?? 1)!
   options.prepare?.(api.db, member)
   const { token, expires } = api.db.createSession(member.id)
+  if (options.sessionEnded) api.db.sessions.delete(token)
   writeSessionKeys(member.phone, { token, expires, user: structuredClone(member) })
 
   const toasts: Session['toasts'] = []
@@ -105,6 +108,19 @@ export async function openSignedIn(url: string, options: OpenOptions = {}): Prom
     opened++
     return picks.shift() ?? null
   })
+
+  const realFetch = globalThis.fetch
+  globalThis.fetch = (async (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
+    inflight++
+    try {
+      // The test DOM sends an empty text body in chunks, which the stand-in's body
+      // limit cannot re-read; a browser sends "Content-Length: 0", the same as no body.
+      if (init?.body === '') init = { ...init, body: undefined }
+      return await realFetch(input, init)
+    } finally {
+      inflight--
+    }
+  }) as typeof fetch
 
   const app = await mountShell()
   const [first, ...rest] = [...(options.below ?? []), url]
@@ -148,14 +164,21 @@ export async function openSignedIn(url: string, options: OpenOptions = {}): Prom
   cleanups.push(() => {
     stop()
     setImagePicker(null)
+    globalThis.fetch = realFetch
   })
   return session
 }
 
 const cleanups: (() => void)[] = []
+/** requests the app has sent that have not been answered yet */
+let inflight = 0
 
-/** Ends what `openSignedIn` started; call it after each test. */
-export function closeSession(): void {
-  for (const c of cleanups.splice(0)) c()
+/**
+ * Ends what `openSignedIn` started; call it after each test. Waits for the
+ * requests still under way, so none reaches the stand-in after the next reset.
+ */
+export async function closeSession(): Promise<void> {
   vi.useRealTimers()
+  await until(() => inflight === 0).catch(() => undefined)
+  for (const c of cleanups.splice(0)) c()
 }
