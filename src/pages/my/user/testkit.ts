@@ -4,6 +4,7 @@
  */
 import { mountPage, flushAll, type MountedApp } from '@/test/mount'
 import { observeUi, type UiEvent } from '@/platform/ui'
+import { standInPage } from '@/platform/pages'
 import { setSiteBase } from '@/services/endpoints'
 import { startStandIn, type RunningStandIn } from '../../../../server/testing'
 
@@ -38,7 +39,12 @@ export async function closeStandIn(): Promise<void> {
   shared = undefined
 }
 
+/** Where the forms lead: reached, but not run (their own requests would outlive the test). */
+const ELSEWHERE = ['pages/tabBar/home/index']
+const Blank = { render: () => null }
+
 export async function openForm(url: string): Promise<FormDriver> {
+  for (const route of ELSEWHERE) standInPage(route, Blank)
   const api = await standIn()
   api.reset()
   setSiteBase(api.url)
@@ -71,6 +77,7 @@ export async function openForm(url: string): Promise<FormDriver> {
     sent: (path) => api.log(path ? { path } : undefined),
     async close() {
       stop()
+      for (const route of ELSEWHERE) standInPage(route, null)
     },
   }
 }
