@@ -18,3 +18,49 @@ export const env = {
   /** development socket server; nothing connects to it */
   webSocketUrl: (import.meta.env.VITE_WEB_SOCKET_URL as string | undefined) ?? 'ws://localhost:8282',
 }
+
+/**
+ * One affiliate identity: the Taobao app key (8 digits, also the OAuth client
+ * id), the affiliate PID ("mm_" and three numbers joined by "_") and the ad
+ * zone id (the PID's third number).
+ */
+export interface AffiliateIdentity {
+  appKey: string
+  pid: string
+  adzoneId: string
+}
+
+function identity(prefix: string, fallback: AffiliateIdentity): AffiliateIdentity {
+  const read = (name: string) => (import.meta.env[`${prefix}_${name}`] as string | undefined)?.trim() || undefined
+  return {
+    appKey: read('APP_KEY') ?? fallback.appKey,
+    pid: read('PID') ?? fallback.pid,
+    adzoneId: read('ADZONE_ID') ?? fallback.adzoneId,
+  }
+}
+
+/** The affiliate identities: one for the goods and search-hit pages, one for the favourites-list page. */
+export const affiliate = {
+  goods: identity('VITE_TBK_GOODS', { appKey: '31415926', pid: 'mm_1200345678_2300456789_110200300400', adzoneId: '110200300400' }),
+  favourites: identity('VITE_TBK_FAVOURITES', {
+    appKey: '27182818',
+    pid: 'mm_1200345678_2300456790_110200300511',
+    adzoneId: '110200300511',
+  }),
+}
+
+/** Taobao's OAuth authorisation (implicit grant): the endpoint, ending in "/authorize", and the loopback redirect. */
+export const taobaoAuth = {
+  authorizeUrl: (import.meta.env.VITE_TAOBAO_AUTHORIZE_URL as string | undefined)?.trim() || `${env.siteBase}/taobao/oauth/authorize`,
+  redirectUri: (import.meta.env.VITE_TAOBAO_REDIRECT_URI as string | undefined)?.trim() || 'http://127.0.0.1:12580/error',
+}
+
+/** Start-up settings: the launch update check, the first-run guide and the scan viewer. */
+export const startup = {
+  /** package-style name the launch update check sends to the version endpoint */
+  launchPackageName: (import.meta.env.VITE_LAUNCH_PACKAGE_NAME as string | undefined)?.trim() || 'com.travesk.app',
+  /** the picture both guide slides show */
+  guidePicture: (import.meta.env.VITE_GUIDE_PICTURE as string | undefined)?.trim() || guidePicture,
+  /** what the scan viewer shows when it is opened without an address: the app-download page */
+  downloadPage: (import.meta.env.VITE_DOWNLOAD_PAGE as string | undefined)?.trim() || `${env.siteBase}/mob/app/download.html`,
+}
