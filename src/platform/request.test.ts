@@ -29,7 +29,7 @@ describe('request encoding', () => {
     ['PUT form-encodes the body', 'PUT', FORM, { id: 12, nick_name: 'x y' }, 'http://h/api/x', 'id=12&nick_name=x%20y'],
     ['DELETE form-encodes the body', 'DELETE', FORM, { id: 3 }, 'http://h/api/x', 'id=3'],
     ['POST with JSON type sends JSON', 'POST', { 'Content-Type': 'application/json' }, { a: 1 }, 'http://h/api/x', '{"a":1}'],
-    ['POST with empty data sends an empty body', 'POST', FORM, {}, 'http://h/api/x', ''],
+    ['POST with empty data sends no body', 'POST', FORM, {}, 'http://h/api/x', undefined],
   ])('%s', async (_n, method, header, data, url, body, base = 'http://h/api/x') => {
     const calls = stubFetch(() => new Response('{"code":1}', { status: 200 }))
     await request({ url: base, method, header, data })

@@ -40,7 +40,8 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 function encodeBody(data: PlatformRequestOptions['data'], contentType: string | undefined): BodyInit | undefined {
   if (data === undefined) return undefined
   if (typeof data === 'string') return data
-  if (contentType && /application\/x-www-form-urlencoded/i.test(contentType)) return formEncode(data)
+  // An empty form travels as no body at all (some fetch implementations choke on an empty stream).
+  if (contentType && /application\/x-www-form-urlencoded/i.test(contentType)) return formEncode(data) || undefined
   return JSON.stringify(data)
 }
 
