@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { drawPoster, wrapText, type PosterText } from './poster'
 import { readTempFile } from './files'
+import { FakeImage, fakeCanvas } from '@/test/fakeCanvas'
 
 /** Every character is `size` px wide: widths are easy to reason about. */
 const charWidth = (size: number) => (s: string) => Array.from(s).length * size
@@ -19,75 +20,6 @@ describe('wrapText', () => {
     expect(wrapText(text, width, lines, measure)).toEqual(expected)
   })
 })
-
-/** A 2D context that keeps a pixel grid for fillRect (for the QR code) and records texts. */
-function fakeCanvas(width = 0, height = 0) {
-  const texts: { text: string; x: number; y: number; font: string; fillStyle: string; align: string; baseline: string; alpha: number }[] = []
-  const drawn: unknown[][] = []
-  let pixels = new Uint8ClampedArray(0)
-  const ctx: any = {
-    font: '10px sans-serif',
-    fillStyle: '#000000',
-    textAlign: 'left',
-    textBaseline: 'alphabetic',
-    globalAlpha: 1,
-    save() {},
-    restore() {},
-    clearRect() {},
-    measureText(s: string) {
-      return { width: Array.from(s).length * parseFloat(this.font) }
-    },
-    fillRect(x: number, y: number, w: number, h: number) {
-      const v = /^#0{3,6}$|^black$/i.test(this.fillStyle) ? 0 : 255
-      for (let r = Math.max(0, Math.round(y)); r < Math.min(canvas.height, Math.round(y + h)); r++)
-        for (let c = Math.max(0, Math.round(x)); c < Math.min(canvas.width, Math.round(x + w)); c++) {
-          const i = (r * canvas.width + c) * 4
-          pixels[i] = pixels[i + 1] = pixels[i + 2] = v
-          pixels[i + 3] = 255
-        }
-    },
-    fillText(text: string, x: number, y: number) {
-      texts.push({ text, x, y, font: this.font, fillStyle: this.fillStyle, align: this.textAlign, baseline: this.textBaseline, alpha: this.globalAlpha })
-    },
-    drawImage(...args: unknown[]) {
-      drawn.push(args)
-    },
-  }
-  const canvas: any = {
-    _w: width,
-    _h: height,
-    get width() {
-      return this._w
-    },
-    set width(v: number) {
-      this._w = v
-      pixels = new Uint8ClampedArray(this._w * this._h * 4)
-    },
-    get height() {
-      return this._h
-    },
-    set height(v: number) {
-      this._h = v
-      pixels = new Uint8ClampedArray(this._w * this._h * 4)
-    },
-    getContext: () => ctx,
-    toBlob: (cb: (b: Blob) => void) => cb(new Blob(['png'], { type: 'image/png' })),
-  }
-  return { canvas: canvas as HTMLCanvasElement, texts, drawn, pixels: () => pixels }
-}
-
-class FakeImage {
-  crossOrigin = ''
-  naturalWidth = 800
-  naturalHeight = 800
-  width = 800
-  height = 800
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  set src(url: string) {
-    setTimeout(() => (url.includes('missing') ? this.onerror?.() : this.onload?.()))
-  }
-}
 
 afterEach(() => vi.unstubAllGlobals())
 
