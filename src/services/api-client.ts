@@ -20,6 +20,7 @@ import {
   showToast,
   type PlatformResponse,
 } from '@/platform'
+import { storedMember } from '@/utils/session'
 
 /** Endpoint configuration; the values are deployment settings. */
 export const endpointConfig = {
@@ -164,8 +165,9 @@ export class AuthHolder {
     this.auth = this.get()
   }
 
+  /** Stores the record without its identity-document and bank fields. */
   set(record: StoredMember): void {
-    setStorageSync('auth', record)
+    setStorageSync('auth', storedMember(record))
   }
 
   /** The stored record, read now; an empty record when none is stored. */

@@ -302,7 +302,7 @@ function stubFetch(status: number, body: unknown): Sent[] {
         // exactly as requested: "//" stays
         path: url.slice(u.origin.length).split('?')[0].replace(/^\/api/, ''),
         query: Object.fromEntries(u.searchParams),
-        body: typeof init.body === 'string' ? Object.fromEntries(new URLSearchParams(init.body)) : undefined,
+        body: init.method === 'GET' ? undefined : Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : '')),
         headers: init.headers as Record<string, string>,
       })
       return new Response(JSON.stringify(body), { status })

@@ -20,7 +20,7 @@ function stubFetch(): Sent[] {
       const u = new URL(url)
       // keep the path exactly as requested ("//" included)
       const path = url.slice(u.origin.length).split('?')[0]
-      sent.push({ path, query: u.search, method: String(init.method), headers: init.headers as Record<string, string>, body: init.body })
+      sent.push({ path, query: u.search, method: String(init.method), headers: init.headers as Record<string, string>, body: init.method === 'GET' ? init.body : (init.body ?? '') })
       return new Response('{"code":1}', { status: 200 })
     }),
   )

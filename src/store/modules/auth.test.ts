@@ -17,7 +17,7 @@ function stubFetch(reply: () => unknown): Sent[] {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ path: new URL(url).pathname, method: String(init.method), body: init.body })
+      sent.push({ path: new URL(url).pathname, method: String(init.method), body: init.body ?? "" })
       return reply()
     }),
   )
