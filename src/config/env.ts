@@ -17,6 +17,12 @@ export const env = {
   imageFolder: (import.meta.env.VITE_IMG_URL as string | undefined) ?? '/static/img/',
   /** development socket server; nothing connects to it */
   webSocketUrl: (import.meta.env.VITE_WEB_SOCKET_URL as string | undefined) ?? 'ws://localhost:8282',
+  /** package-style name the settings page's update check sends to the version endpoint */
+  settingsPackageName: (import.meta.env.VITE_SETTINGS_PACKAGE_NAME as string | undefined) ?? 'com.travesk.member',
+  /** customer-service number (personal centre and about page) */
+  servicePhone: (import.meta.env.VITE_SERVICE_PHONE as string | undefined) ?? '400-000-0000',
+  /** the two lines naming the operator at the foot of the about page */
+  operatorLines: ['Travesk 会员服务平台', 'Copyright © Travesk 运营团队 保留所有权利'] as readonly string[],
 }
 
 /**
