@@ -2,6 +2,7 @@
  * Deployment settings. Everything here may differ between deployments; nothing
  * else in the app holds an address, a package name or an affiliate identity.
  */
+import guidePicture from '@/static/img/guide/guide.svg'
 
 /** Site base: scheme and host of the operator's server, without a trailing slash. */
 function siteBase(): string {
