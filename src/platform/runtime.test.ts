@@ -19,7 +19,7 @@ function probe(name: string) {
     },
   })
 }
-const probed = ['pages/my/about', 'pages/my/setting', 'pages/my/feedBack', 'pages/tabBar/home/index', 'pages/tabBar/my/index']
+const probed = ['pages/index/index', 'pages/my/about', 'pages/my/setting', 'pages/my/feedBack', 'pages/tabBar/home/index', 'pages/tabBar/my/index']
 
 beforeEach(() => {
   log.length = 0

@@ -1,0 +1,108 @@
+/**
+ * The app object's launch hook and the launch update check.
+ *
+ * The launch hook, once per start, in this order without waiting between steps:
+ * initialise the trade plug-in (its answer is only logged); read the system
+ * information, set `StatusBar` and `CustomBar`, then read the installed package
+ * and run the update check; set `ColorList`.
+ *
+ * The update check asks the version endpoint directly (no API client, so no
+ * session headers and no session watch) and, when the installed version code is
+ * older, updates: on Android a resource package silently, or else the full
+ * package after the member agrees in a dialog; elsewhere the resource package
+ * silently. Every failure ends the check without a word.
+ */
+import { request, showModal } from '@/platform'
+import { getSystemInfoSync } from '@/platform/system'
+import { downloadFile, getInstalledPackageInfo, installPackage, restartApp } from '@/platform/update'
+import { tradePlugin } from '@/platform/plugins/alibc'
+import { appConfig } from '@/config/app'
+import { startup } from '@/config/env'
+import { endpointConfig } from '@/services/api-client'
+import { COLOR_LIST, launchValues } from '@/globals'
+
+/** The `data` of the version endpoint's reply. */
+export interface AppVersionInfo {
+  version: string
+  meto: string
+  banben: number | string
+  banben2: number | string
+  wgt_url: string
+  pkg_url: string
+  ios_url: string
+}
+
+export const UPDATE_CONFIRM_COLOR = '#FFD39B'
+
+/** A whole number, or NaN (which compares as neither smaller nor larger). */
+function whole(value: unknown): number {
+  if (value === null || value === undefined || value === '') return NaN
+  const n = Number(value)
+  return Number.isFinite(n) ? Math.trunc(n) : NaN
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+
+export function versionUrl(): string {
+  return `${endpointConfig.QEL_BASE_URL}/api/v1/app_version?name=${encodeURIComponent(startup.launchPackageName)}`
+}
+
+async function fetchVersion(): Promise<Partial<AppVersionInfo> | null> {
+  const res = await request({ url: versionUrl(), method: 'GET', data: {}, timeout: appConfig.networkTimeout.request })
+  const body = res.data as { data?: unknown } | undefined
+  const data = body && typeof body === 'object' ? body.data : undefined
+  return data && typeof data === 'object' ? (data as Partial<AppVersionInfo>) : null
+}
+
+/** Downloads a package and installs it (not forced); restarts once it is installed. */
+async function update(url: string, silent: boolean): Promise<void> {
+  if (!url) return
+  const file = await downloadFile({ url })
+  if (file.statusCode !== 200) return
+  if (await installPackage(file.tempFilePath, { force: false, silent })) restartApp()
+}
+
+/** The launch update check for `platform` and the installed version code. */
+export async function checkLaunchUpdate(platform: string, installedCode: unknown): Promise<void> {
+  try {
+    const info = await fetchVersion()
+    if (!info) return
+    const installed = whole(installedCode)
+    if (platform === 'android') {
+      if (!(installed < whole(info.banben))) return
+      const wgt = text(info.wgt_url)
+      if (wgt) return await update(wgt, true)
+      const answer = await showModal({
+        title: 'Travesk v' + text(info.version),
+        content: text(info.meto),
+        confirmColor: UPDATE_CONFIRM_COLOR,
+        showCancel: true,
+      })
+      if (answer.confirm) await update(text(info.pkg_url), false)
+      return
+    }
+    const ios = text(info.ios_url)
+    if (installed < whole(info.banben2) && ios) await update(ios, true)
+  } catch (e) {
+    console.log('[launch] update check ended:', (e as Error)?.message ?? e)
+  }
+}
+
+/** The launch hook; resolves when the update check has ended (nothing waits for it). */
+export function onAppLaunch(): Promise<void> {
+  tradePlugin.init((res) => console.log('[launch] trade plug-in init:', res?.status === true ? 'ok' : res?.msg ?? 'failed'))
+
+  const checked = Promise.resolve()
+    .then(() => getSystemInfoSync())
+    .then(async (system) => {
+      launchValues.StatusBar = system.statusBarHeight
+      launchValues.CustomBar = system.statusBarHeight + (system.platform === 'android' ? 50 : 45)
+      launchValues.platform = system.platform
+      const pkg = await getInstalledPackageInfo()
+      await checkLaunchUpdate(system.platform, pkg.versionCode)
+    })
+    .catch((e) => console.log('[launch] system information failed:', e))
+
+  launchValues.ColorList = COLOR_LIST.map((c) => ({ ...c }))
+  return checked
+}

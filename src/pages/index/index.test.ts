@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountPage, flushAll } from '@/test/mount'
+import { standInPage } from '@/platform/pages'
+import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
+
+const Blank = defineComponent({ render: () => h('div') })
+const STANDS = ['pages/my/user/login', 'pages/tabBar/home/index']
+beforeEach(() => STANDS.forEach((r) => standInPage(r, Blank)))
+afterEach(() => STANDS.forEach((r) => standInPage(r, null)))
+
+const stack = () => getCurrentPages().map((p) => p.route)
+const MEMBER = { id: 7, phone: '13800000007' }
+
+describe('launch router', () => {
+  it.each([
+    ['first start (no launchFlag): the guide, and the flag is set', {}, 'pages/index/guide', true],
+    ['launchFlag empty', { launchFlag: '' }, 'pages/index/guide', true],
+    ['launchFlag false', { launchFlag: false }, 'pages/index/guide', true],
+    ['remembered member: the home tab', { launchFlag: true, tvkName: '13800000007', tvkPwd: 'signed-in', auth: MEMBER }, 'pages/tabBar/home/index', true],
+    ['launchFlag 1 counts as true', { launchFlag: 1, tvkName: '13800000007', tvkPwd: 'signed-in', auth: MEMBER }, 'pages/tabBar/home/index', 1],
+    ['name and marker but no member record: login', { launchFlag: true, tvkName: '13800000007', tvkPwd: 'signed-in' }, 'pages/my/user/login', true],
+    ['a blanked member record (after sign-out): login', { launchFlag: true, tvkName: '13800000007', tvkPwd: 'signed-in', auth: '' }, 'pages/my/user/login', true],
+    ['empty marker, record stored: login', { launchFlag: true, tvkName: '13800000007', tvkPwd: '', auth: MEMBER }, 'pages/my/user/login', true],
+    ['no name: login', { launchFlag: true, tvkPwd: 'signed-in', auth: MEMBER }, 'pages/my/user/login', true],
+    ['any other flag value: the guide, the flag left as it is', { launchFlag: 'yes' }, 'pages/index/guide', 'yes'],
+  ])('%s', async (_name, stored, route, flagAfter) => {
+    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
+    await mountPage('/pages/index/index')
+    await flushAll()
+    // the router is replaced, never stays below
+    expect(stack()).toEqual([route])
+    expect(getStorageSync('launchFlag')).toBe(flagAfter)
+  })
+
+  it('an unreadable launchFlag counts as a first start', async () => {
+    localStorage.setItem('tvk:launchFlag', '{broken')
+    await mountPage('/pages/index/index')
+    await flushAll()
+    expect(stack()).toEqual(['pages/index/guide'])
+    expect(getStorageSync('launchFlag')).toBe(true)
+  })
+})
+
+describe('guide', () => {
+  it.each([
+    ['跳过', 'skip'],
+    ['立即体验', 'start'],
+  ])('"%s" ends the first run and opens the login page in its place', async (text, action) => {
+    const app = await mountPage('/pages/index/guide')
+    const slides = app.el().querySelectorAll('[data-slide]')
+    expect(slides).toHaveLength(2)
+    const button = app.el().querySelector(`[data-action="${action}"]`) as HTMLElement
+    expect(button.textContent).toBe(text)
+    expect(button.closest('[data-slide]')?.getAttribute('data-slide')).toBe(action === 'skip' ? '1' : '2')
+    button.click()
+    await flushAll()
+    expect(stack()).toEqual(['pages/my/user/login'])
+    expect(getStorageSync('launchFlag')).toBe(true)
+  })
+
+  it('shows the same full-screen picture on both slides', async () => {
+    const app = await mountPage('/pages/index/guide')
+    const pictures = [...app.el().querySelectorAll('img.picture')].map((i) => i.getAttribute('src'))
+    expect(pictures).toHaveLength(2)
+    expect(pictures[0]).toBeTruthy()
+    expect(pictures[1]).toBe(pictures[0])
+  })
+})
