@@ -22,6 +22,7 @@ import { RequestLog } from './log.ts'
 import { seed as seedCore } from './seed.ts'
 import { serveDist } from './static.ts'
 import { Refusal, type C, type Params, type RouteFile, type StandInApp, type StandInContext, type StandInEnv } from './http.ts'
+import * as profile from './routes/profile.ts'
 import * as v1 from './routes/v1.ts'
 import * as mob from './routes/mob.ts'
 import * as centre from './routes/centre.ts'
@@ -36,8 +37,8 @@ export { Db } from './db.ts'
 export { RequestLog, PUBLIC_CODE_PATHS, REDACTED } from './log.ts'
 export { Faults } from './faults.ts'
 
-/** Every route family, in registration order. */
-export const ROUTE_FILES: RouteFile[] = [v1, mob, centre, taobao, tbk]
+/** Every route family, in registration order (profile wraps v1's member update, so it comes first). */
+export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk]
 
 export interface StandIn {
   app: StandInApp

@@ -2,6 +2,8 @@
  * Deployment settings. Everything here may differ between deployments; nothing
  * else in the app holds an address, a package name or an affiliate identity.
  */
+import idCardFront from '@/static/img/idcard-front.svg'
+import idCardBack from '@/static/img/idcard-back.svg'
 import guidePicture from '@/static/img/guide/guide.svg'
 
 /** Site base: scheme and host of the operator's server, without a trailing slash. */
@@ -16,6 +18,9 @@ export const env = {
   siteBase: siteBase(),
   /** folder on the image host */
   imageFolder: (import.meta.env.VITE_IMG_URL as string | undefined) ?? '/static/img/',
+  /** placeholder pictures of the real-name page's two ID-card tiles (front, back) */
+  idCardFrontPicture: (import.meta.env.VITE_IDCARD_FRONT_PICTURE as string | undefined) ?? idCardFront,
+  idCardBackPicture: (import.meta.env.VITE_IDCARD_BACK_PICTURE as string | undefined) ?? idCardBack,
   /** development socket server; nothing connects to it */
   webSocketUrl: (import.meta.env.VITE_WEB_SOCKET_URL as string | undefined) ?? 'ws://localhost:8282',
   /** package-style name the settings page's update check sends to the version endpoint */
