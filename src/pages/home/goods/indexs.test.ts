@@ -172,8 +172,13 @@ describe('affiliate goods detail', () => {
 
   it('authorises: stores the relation id, opens nothing, and the next tap buys', async () => {
     await open(param(shoudan), { plugin: { session: true } })
+    const lines = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level))
     await page.tap('[data-action="buy"]')
     await until(() => getStorageSync('relation_id') !== '')
+    // the access token reached the server and nothing else
+    const token = String(page.api.db.table('taobao_tokens')[0]!.access_token)
+    expect(lines.flatMap((spy) => spy.mock.calls).some((args) => args.some((a) => String(a).includes(token) || JSON.stringify(a ?? '').includes(token)))).toBe(false)
+    expect(JSON.stringify(page.ui)).not.toContain(token)
     const expected = relationIdOf(page.api.db.member(1)!)
     expect(getStorageSync('relation_id')).toBe(expected)
     const url = new URL(String(alibcTestControl.log().find((c) => c.op === 'getpublisher')!.params!.url))

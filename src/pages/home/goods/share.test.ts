@@ -5,7 +5,8 @@ import { FakeImage, installFakeCanvas, type FakeDrawing } from '@/test/fakeCanva
 import { setStorageSync } from '@/platform'
 import { readTempFile } from '@/platform/files'
 import { observeUi, type UiEvent } from '@/platform/ui'
-import { env } from '@/config/env'
+import { globals } from '@/globals'
+import { setSiteBase } from '@/services/endpoints'
 import { goodsShareUrl, type GoodsShareDetails } from '@/utils/goodsShare'
 import { GOODS_UNREADABLE } from '@/utils/goodsDetail'
 import { settle, until } from './testkit'
@@ -28,6 +29,7 @@ beforeEach(() => {
   vi.stubGlobal('Image', FakeImage)
   drawing = installFakeCanvas()
   setStorageSync('auth', { id: 7, nick_name: '小桃' })
+  setSiteBase('https://site.example')
 })
 afterEach(() => {
   stop()
@@ -51,7 +53,8 @@ describe('goods share poster', () => {
     expect(canvas.id).toBe('default_PosterCanvasId')
     expect([canvas.width, canvas.height]).toEqual([750, 1334])
     const code = jsQR(d.pixels(), 750, 1334)
-    expect(code?.data).toBe(`${env.siteBase}/mob/ts/item?id=6523%2601&pid=7`)
+    expect(globals.$qelUrl).toBe('https://site.example')
+    expect(code?.data).toBe('https://site.example/mob/ts/item?id=6523%2601&pid=7')
     expect(d.texts.map((t) => t.text)).toEqual(expect.arrayContaining(['抢购价', '￥19.9', '积分', '12.5', '长按二维码识别']))
     expect(d.drawn).toHaveLength(1)
     const img = app.el().querySelector('[data-poster]') as HTMLImageElement
