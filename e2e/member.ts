@@ -1,0 +1,30 @@
+import type { Page } from '@playwright/test'
+import { current, expectRoute, freshStart } from './helpers'
+
+/** An 8×8 orange PNG: a real picture the stand-in accepts. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGN4UKWPFTEMLQkAkEJiQdcSqpoAAAAASUVORK5CYII=', 'base64')
+
+/** Signs a seeded member in through the login page, as one who has seen the first-run guide. */
+export async function signIn(page: Page, phone = '13800138000', password = 'abc123') {
+  await freshStart(page)
+  await page.evaluate(() => {
+    localStorage.setItem('tvk:launchFlag', JSON.stringify({ t: 'b', v: true }))
+    return (window as any).__travesk.reLaunch({ url: '/pages/my/user/login' })
+  })
+  await expectRoute(page, 'pages/my/user/login')
+  await current(page).locator('[data-field="phone"]').fill(phone)
+  await current(page).locator('[data-field="password"]').fill(password)
+  await current(page).locator('[data-submit]').click()
+  await expectRoute(page, 'pages/tabBar/home/index')
+}
+
+/** Opens a page on top, as a banner link or a menu entry would. */
+export async function open(page: Page, url: string) {
+  await page.evaluate((u) => (window as any).__travesk.navigateTo({ url: u }), url)
+  await expectRoute(page, url.replace(/^\//, '').split('?')[0])
+}
+
+/** The toast on screen with this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast').getByText(text, { exact: true })
+}
