@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test'
 import { current, expectRoute, freshStart } from './helpers'
 
-test('the app starts on the launch page; the tabs switch; a page on top goes back', async ({ page }) => {
+test('the tabs switch with their bar texts; a page on top goes back', async ({ page }) => {
   await freshStart(page)
   await page.goto('/')
-  await expect(page.locator('[data-route="pages/index/index"]')).toBeAttached()
+  // A first start goes from the launch page to the guide.
+  await expectRoute(page, 'pages/index/guide')
 
   await page.evaluate(() => (window as any).__travesk.switchTab({ url: '/pages/tabBar/home/index' }))
   await expectRoute(page, 'pages/tabBar/home/index')
