@@ -3,8 +3,10 @@
  * real-name data with the record update (PUT "/api/v1/members/:id", routes/v1.ts);
  * the operator then reviews it, and only the review moves `id_verify` to 1.
  *
- * The stand-in's reviewer approves every submission as soon as it is stored.
- * Tests that need a submission left waiting hold the reviews:
+ * A submission waits for review, with `id_verify` still 0. The stand-in's
+ * reviewer approves it by the time the member reads the record again (the next
+ * GET "/api/v1/members/:id"). Tests that need a submission left waiting hold
+ * the reviews:
  *
  *   holdReviews(db, true)      // submissions stay pending, `id_verify` 0
  *   approveReview(db, id)      // the reviewer approves member `id`'s pending data
@@ -12,7 +14,7 @@
  * This file must be registered before routes/v1.ts: it wraps that update.
  */
 import type { Db, Row } from '../db.ts'
-import { db, now, params, type StandInApp } from '../http.ts'
+import { currentMember, db, now, params, type StandInApp } from '../http.ts'
 
 export interface ReviewRow extends Row {
   member_id: number
@@ -49,15 +51,16 @@ export function approveReview(store: Db, memberId: number): boolean {
 
 export function register(app: StandInApp): void {
   app.use('/api/v1/members/:id', async (c, next) => {
-    await next()
-    if (c.req.method !== 'PUT' || c.res.status !== 200) return
-    const p = params(c)
-    if (!REAL_NAME_FIELDS.some((f) => p[f] !== undefined)) return
     const store = db(c)
     const member = store.member(c.req.param('id'))
-    if (!member) return
-    store.insert<ReviewRow>(REVIEWS, { member_id: member.id, status: 'pending', create_time: now() })
-    if (!settings(store).hold) approveReview(store, member.id)
+    // the review is done before the member's next look at the record
+    if (c.req.method === 'GET' && member && currentMember(c)?.id === member.id && !settings(store).hold) approveReview(store, member.id)
+    await next()
+    if (c.req.method !== 'PUT' || c.res.status !== 200 || !member) return
+    const p = params(c)
+    if (REAL_NAME_FIELDS.some((f) => p[f] !== undefined)) {
+      store.insert<ReviewRow>(REVIEWS, { member_id: member.id, status: 'pending', create_time: now() })
+    }
   })
 }
 

@@ -214,7 +214,7 @@ describe('"完成"', () => {
     expect(puts(s).map((e) => e.body)).toEqual([
       { user_truename: '林小桃', zheng_img: front, fan_img: back, birthday: '1995-08-15', user_idno: ID, id: '1' },
     ])
-    expect(s.api.db.member(1)).toMatchObject({ member_idno: ID, id_verify: 1 })
+    expect(s.api.db.member(1)).toMatchObject({ member_idno: ID, id_verify: 0 })
 
     const readsBefore = reads(s).length
     await vi.advanceTimersByTimeAsync(999)
