@@ -28,6 +28,12 @@ import * as mob from './routes/mob.ts'
 import * as centre from './routes/centre.ts'
 import * as taobao from './routes/taobao.ts'
 import * as tbk from './routes/tbk.ts'
+import * as pictures from './routes/pictures.ts'
+import * as shop from './routes/shop.ts'
+import * as rewards from './routes/rewards.ts'
+import * as community from './routes/community.ts'
+import * as morvane from './routes/morvane.ts'
+import * as fallback from './routes/fallback.ts'
 
 export * from './http.ts'
 export type { LogEntry } from './log.ts'
@@ -38,7 +44,7 @@ export { RequestLog, PUBLIC_CODE_PATHS, REDACTED } from './log.ts'
 export { Faults } from './faults.ts'
 
 /** Every route family, in registration order (profile wraps v1's member update, so it comes first). */
-export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk]
+export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk, pictures, shop, rewards, community, morvane]
 
 export interface StandIn {
   app: StandInApp
@@ -259,6 +265,8 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
 
   registerControl(app, standIn)
   for (const file of ROUTE_FILES) file.register(app, ctx)
+  // after every route file, so that an implemented route answers first
+  fallback.register(app)
 
   app.all('/api/*', (c) => c.json({ code: 0, msg: '接口不存在' }, 404))
   if (options.dist) {
