@@ -21,11 +21,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   server: {
-    proxy: {
-      '/api': { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}`, changeOrigin: false },
-      '/mob': { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}` },
-      '/stand-in': { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}` },
-      '/taobao': { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}` },
-    },
+    // The dev server hands every stand-in path to the stand-in running on API_PORT.
+    proxy: Object.fromEntries(
+      ['/api', '/mob', '/stand-in', '/taobao', '/pics', '/downloads'].map((p) => [p, { target: `http://127.0.0.1:${process.env.API_PORT ?? 8081}` }]),
+    ),
   },
 })
