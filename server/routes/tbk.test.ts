@@ -108,6 +108,7 @@ describe('affiliate goods stand-in', () => {
       plat_type: '0',
       coupon_price: '30',
     }
+    api.db.table('tbk_orders').splice(0) // without the seeded orders
     expect((await call('POST', '/api/tbk/orders', click, token)).body.code).toBe(1)
     expect((await call('POST', '/api/tbk/orders', { ...click, coupon_link: '' }, token)).body).toEqual({ code: 0, msg: '缺少购买链接' })
     expect((await call('POST', '/api/tbk/orders', click)).status).toBe(403)

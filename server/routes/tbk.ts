@@ -295,7 +295,10 @@ function memberOrders(c: C): Response {
     .table<TbkOrderRow>('tbk_orders')
     .filter((o) => o.member_id === member.id)
   if (p.status !== undefined && p.status !== '') rows = rows.filter((o) => String(o.status) === p.status)
-  return ok(c, pageOf(rows, p))
+  const page = pageOf(rows, p)
+  // seeded orders keep their pictures root-relative: answer them on the host asked
+  const origin = new URL(c.req.url).origin
+  return ok(c, { ...page, list: page.list.map((o) => (o.cover_url.startsWith('/') ? { ...o, cover_url: origin + o.cover_url } : o)) })
 }
 
 /** Taobao's item details for an id, in Taobao's own wrapper; an unknown id gives an empty list, as Taobao does. */

@@ -5,6 +5,8 @@
 import idCardFront from '@/static/img/idcard-front.svg'
 import idCardBack from '@/static/img/idcard-back.svg'
 import guidePicture from '@/static/img/guide/guide.svg'
+import shoudanHeader from '@/static/img/promo/shoudan-header.svg'
+import baokuanHeader from '@/static/img/promo/baokuan-header.svg'
 
 /** Site base: scheme and host of the operator's server, without a trailing slash. */
 function siteBase(): string {
@@ -75,4 +77,10 @@ export const startup = {
   guidePicture: (import.meta.env.VITE_GUIDE_PICTURE as string | undefined)?.trim() || guidePicture,
   /** what the scan viewer shows when it is opened without an address: the app-download page */
   downloadPage: (import.meta.env.VITE_DOWNLOAD_PAGE as string | undefined)?.trim() || `${env.siteBase}/mob/app/download.html`,
+}
+
+/** The header pictures of the two promotion lists (first-order goods, daily hot deals). */
+export const promotion = {
+  shoudanHeader: (import.meta.env.VITE_SHOUDAN_HEADER_PICTURE as string | undefined)?.trim() || shoudanHeader,
+  baokuanHeader: (import.meta.env.VITE_BAOKUAN_HEADER_PICTURE as string | undefined)?.trim() || baokuanHeader,
 }

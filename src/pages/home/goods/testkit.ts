@@ -52,6 +52,8 @@ export async function openGoods(url: string, options: OpenOptions = {}): Promise
   shared ??= await startStandIn()
   const api = shared
   api.reset()
+  // the purchase records counted here are the ones the page under test makes
+  api.db.table('tbk_orders').splice(0)
   setSiteBase(api.url)
   taobaoAuth.authorizeUrl = api.url + '/taobao/oauth/authorize'
   for (const f of options.faults ?? []) api.fault(f)
