@@ -28,13 +28,13 @@ import * as mob from './routes/mob.ts'
 import * as centre from './routes/centre.ts'
 import * as taobao from './routes/taobao.ts'
 import * as tbk from './routes/tbk.ts'
+import * as catalogue from './routes/catalogue.ts'
 import * as pictures from './routes/pictures.ts'
 import * as shop from './routes/shop.ts'
 import * as rewards from './routes/rewards.ts'
 import * as community from './routes/community.ts'
 import * as morvane from './routes/morvane.ts'
 import * as fallback from './routes/fallback.ts'
-import * as orders from './routes/orders.ts'
 
 export * from './http.ts'
 export type { LogEntry } from './log.ts'
@@ -45,7 +45,7 @@ export { RequestLog, PUBLIC_CODE_PATHS, REDACTED } from './log.ts'
 export { Faults } from './faults.ts'
 
 /** Every route family, in registration order (profile wraps v1's member update, so it comes first). */
-export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk, orders, pictures, shop, rewards, community, morvane]
+export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk, catalogue, pictures, shop, rewards, community, morvane]
 
 export interface StandIn {
   app: StandInApp

@@ -163,7 +163,11 @@ export async function scanCode(_options: ScanCodeOptions = {}): Promise<ScanCode
 
   const { root, video, cancel } = overlay()
   video.srcObject = stream
-  void Promise.resolve(video.play?.()).catch(() => undefined)
+  try {
+    void Promise.resolve(video.play()).catch(() => undefined)
+  } catch {
+    /* autoplay takes over */
+  }
 
   return new Promise<ScanCodeResult>((resolve, reject) => {
     let done = false

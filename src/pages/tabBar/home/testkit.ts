@@ -71,6 +71,10 @@ function installClipboard() {
 export async function openPage(url: string, options: OpenOptions = {}): Promise<Driver> {
   shared ??= await startStandIn()
   const api = shared
+  // Requests of the previous test's pages still under way must finish with the old
+  // session: after the reset their token is unknown, and the session reset would
+  // relaunch the login page in this test.
+  await quiet(api)
   api.reset()
   setSiteBase(api.url)
   for (const f of options.faults ?? []) api.fault(f)
@@ -122,6 +126,19 @@ export async function openPage(url: string, options: OpenOptions = {}): Promise<
     },
     queries: (path) => api.log({ method: 'GET', path }).map((e: LogEntry) => e.query as Record<string, string>),
     close: stop,
+  }
+}
+
+/** Waits until every request that reached the stand-in has been answered and no new one came for 100 ms. */
+async function quiet(api: RunningStandIn, ms = 1000): Promise<void> {
+  const end = Date.now() + ms
+  let seen = -1
+  for (;;) {
+    const log = api.log()
+    if (log.length === seen && log.every((e) => e.status !== undefined)) return
+    if (Date.now() > end) return
+    seen = log.length
+    await new Promise((r) => setTimeout(r, 100))
   }
 }
 
