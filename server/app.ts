@@ -29,6 +29,7 @@ import * as centre from './routes/centre.ts'
 import * as taobao from './routes/taobao.ts'
 import * as tbk from './routes/tbk.ts'
 import * as catalogue from './routes/catalogue.ts'
+import * as orders from './routes/orders.ts'
 import * as pictures from './routes/pictures.ts'
 import * as shop from './routes/shop.ts'
 import * as rewards from './routes/rewards.ts'
@@ -45,7 +46,7 @@ export { RequestLog, PUBLIC_CODE_PATHS, REDACTED } from './log.ts'
 export { Faults } from './faults.ts'
 
 /** Every route family, in registration order (profile wraps v1's member update, so it comes first). */
-export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk, catalogue, pictures, shop, rewards, community, morvane]
+export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk, catalogue, orders, pictures, shop, rewards, community, morvane]
 
 export interface StandIn {
   app: StandInApp
