@@ -211,6 +211,17 @@ describe('session watch', () => {
     expect(seen.res.data).toEqual({ code, msg: '登录已过期' })
   })
 
+  it.each([
+    ['an array holding 403', [403]],
+    ['a record', { code: 403 }],
+    ['true', true],
+    ['an empty text', ''],
+  ])('a rejected reply whose code is %s is no session refusal: storage and pages stay', async (_n, code) => {
+    const seen = await failWith(400, { code, msg: 'x' })
+    expect(seen.keys).toEqual(['auth', 'expires', 'keyword', 'launchFlag', 'token'])
+    expect(seen.pages).toEqual(['pages/my/feedBack', 'pages/my/message'])
+  })
+
   it('a resolved reply with code 403 does not reset the session', async () => {
     stubFetch(() => answer(200, { code: 403, msg: 'x' }))
     await apiClient.get('http://h/api/v1/x', {}, { header: { ...FORM } })

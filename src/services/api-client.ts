@@ -204,6 +204,17 @@ function bodyOf(res: HttpResponse | undefined): ApiResponse | undefined {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? body : undefined
 }
 
+/**
+ * Whether an envelope's `code` is `value`, given as a number or as the same
+ * number in a text. Other types (an array, a record, a boolean) never match,
+ * though `Number()` would read `[403]` as 403.
+ */
+export function saysCode(code: unknown, value: number): boolean {
+  if (typeof code === 'number') return code === value
+  if (typeof code === 'string') return code.trim() !== '' && Number(code) === value
+  return false
+}
+
 /** The server refused the session: everything local goes, and the login page is the only page. */
 function sessionReset(body: ApiResponse): Promise<void> {
   clearStorageSync()
@@ -221,7 +232,7 @@ function watchFailure(res: HttpResponse): Promise<void> {
   const steps: Promise<void>[] = []
   try {
     const body = bodyOf(res)
-    if (body && body.code !== null && body.code !== '' && Number(body.code) === 403) steps.push(sessionReset(body))
+    if (body && saysCode(body.code, 403)) steps.push(sessionReset(body))
   } catch {
     /* a failed reset must not hide the reply from its caller */
   }

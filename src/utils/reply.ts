@@ -10,10 +10,11 @@ export function envelope(res: unknown): Record<string, any> | undefined {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : undefined
 }
 
-/** The envelope's `code` as a number; NaN when there is none. */
+/** The envelope's `code` as a number; NaN when there is none, or when it is neither a number nor a text. */
 export function replyCode(res: unknown): number {
   const code = envelope(res)?.code
-  return code === undefined || code === null || code === '' ? NaN : Number(code)
+  if (typeof code === 'number') return code
+  return typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
 }
 
 /** The reply carries `code` 1 (1 and "1" alike). */

@@ -37,6 +37,7 @@
  */
 import { computed, reactive } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
+import { isOk } from './reply'
 
 export type FooterStatus = 'more' | 'loading' | 'nomore'
 
@@ -144,7 +145,7 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
     let ok = false
     try {
       reply = await options.fetch(query)
-      ok = Number(reply?.data?.code) === 1
+      ok = isOk(reply)
     } catch (e) {
       reply = e
     }
