@@ -4,6 +4,12 @@ import { expect, type Page } from '@playwright/test'
 export async function freshStart(page: Page) {
   await page.request.post('/stand-in/reset')
   await page.goto('/')
+  // Let the launch router finish (the guide marks the first run as over) before forgetting everything.
+  await page.waitForFunction(() => {
+    const s = (window as any).__travesk?.state.stack ?? []
+    const top = s[s.length - 1]
+    return top && top.route !== 'pages/index/index' && document.querySelector(`.page-frame.active[data-route="${top.route}"]`)
+  })
   await page.evaluate(() => localStorage.clear())
 }
 

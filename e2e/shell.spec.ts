@@ -1,14 +1,9 @@
 import { expect, test } from '@playwright/test'
-import { current, expectRoute, freshStart } from './helpers'
+import { current, expectRoute } from './helpers'
+import { signIn } from './member'
 
-test('the tabs switch with their bar texts; a page on top goes back', async ({ page }) => {
-  await freshStart(page)
-  await page.goto('/')
-  // A first start goes from the launch page to the guide.
-  await expectRoute(page, 'pages/index/guide')
-
-  await page.evaluate(() => (window as any).__travesk.switchTab({ url: '/pages/tabBar/home/index' }))
-  await expectRoute(page, 'pages/tabBar/home/index')
+test('the tabs switch with their bar texts; a page on top goes back; the back key stays in the app on a tab', async ({ page }) => {
+  await signIn(page)
   const bar = page.locator('.tab-bar')
   await expect(bar).toBeVisible()
   for (const [text, route] of [
@@ -28,6 +23,7 @@ test('the tabs switch with their bar texts; a page on top goes back', async ({ p
   await expect(bar).toBeHidden()
   await page.goBack()
   await expectRoute(page, 'pages/tabBar/home/index')
+  await expect(bar).toBeVisible()
   // On a tab page the back key leaves the app: inside the app nothing happens.
   await page.goBack()
   await expectRoute(page, 'pages/tabBar/home/index')
