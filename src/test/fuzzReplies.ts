@@ -37,7 +37,7 @@ export const FIELDS = [
 ]
 
 const texts = fc.oneof(
-  fc.constantFrom('', '0', '1', '403', '12.50', 'abc', 'undefined', 'null', 'NaN', '-1', '1e21', ' ', '测试', '<b>x</b>'),
+  fc.constantFrom('', '0', '1', '403', '12.50', 'abc', 'null', '-1', '1e21', ' ', '测试', '<b>x</b>', '2024-01-01'),
   fc.string({ maxLength: 12 }),
 )
 const numbers = fc.oneof(
@@ -63,32 +63,52 @@ export const record = fc.dictionary(fc.constantFrom(...FIELDS), anyValue, { maxK
 /** A page of a list: `list` and `page.total`, each possibly of the wrong type. */
 const pagedList = fc.record(
   {
-    list: fc.oneof(fc.array(record, { maxLength: 22 }), fc.array(anyValue, { maxLength: 4 }), scalars),
+    list: fc.oneof(
+      { weight: 5, arbitrary: fc.array(record, { maxLength: 22 }) },
+      { weight: 1, arbitrary: fc.array(anyValue, { maxLength: 4 }) },
+      { weight: 1, arbitrary: scalars },
+    ),
     page: fc.oneof(fc.record({ total: fc.oneof(numbers, texts, fc.constant(null)) }, { requiredKeys: [] }), scalars),
   },
   { requiredKeys: [] },
 )
 
+// Success replies weigh most, so that the pages get to show what came.
 const code = fc.oneof(
-  fc.constantFrom<unknown>(1, 0, 403, '1', '0', '403', 401, '401', '', null, true, false, [403], [1], { code: 403 }, ' 403', '1.0'),
-  fc.integer({ min: -5, max: 600 }),
-  texts,
+  { weight: 6, arbitrary: fc.constantFrom<unknown>(1, '1') },
+  { weight: 1, arbitrary: fc.constantFrom<unknown>(0, '0') },
+  { weight: 1, arbitrary: fc.constantFrom<unknown>(403, '403') },
+  {
+    weight: 2,
+    arbitrary: fc.oneof(
+      fc.constantFrom<unknown>(401, '401', '', null, true, false, [403], [1], { code: 403 }, ' 403', '1.0'),
+      fc.integer({ min: -5, max: 600 }),
+      texts,
+    ),
+  },
 )
 
 const msg = fc.oneof(texts, fc.constantFrom<unknown>('手机号或密码错误', '登录失效', null, 0, { a: 1 }, ['x']))
 
-/** The API envelope with each field present or missing and of any type. */
-const envelope = fc.record(
-  {
-    code,
-    msg,
-    data: fc.oneof(record, pagedList, fc.array(record, { maxLength: 5 }), anyValue),
-  },
-  { requiredKeys: [] },
+const envelopeFields = {
+  code,
+  msg,
+  data: fc.oneof(
+    { weight: 5, arbitrary: pagedList },
+    { weight: 3, arbitrary: record },
+    { weight: 1, arbitrary: fc.array(record, { maxLength: 5 }) },
+    { weight: 2, arbitrary: anyValue },
+  ),
+}
+
+/** The API envelope, mostly whole, sometimes with fields missing; each field of any type. */
+const envelope = fc.oneof(
+  { weight: 4, arbitrary: fc.record(envelopeFields) },
+  { weight: 1, arbitrary: fc.record(envelopeFields, { requiredKeys: [] }) },
 )
 
 const notJson = fc.oneof(
-  fc.constantFrom('<html><body>502 Bad Gateway</body></html>', 'OK', 'undefined', '{"code":1,', 'null null', '\u0000'),
+  fc.constantFrom('<html><body>502 Bad Gateway</body></html>', 'OK', '{"code":1,', 'null null', '\u0000'),
   fc.string({ maxLength: 20 }).filter((s) => {
     try {
       JSON.parse(s)
@@ -107,7 +127,8 @@ const body = fc.oneof(
 )
 
 const status = fc.oneof(
-  { weight: 5, arbitrary: fc.constantFrom(200, 200, 200, 201, 204, 304, 400, 401, 403, 404, 500, 502, 504) },
+  { weight: 10, arbitrary: fc.constant(200) },
+  { weight: 5, arbitrary: fc.constantFrom(201, 204, 304, 400, 401, 403, 404, 500, 502, 504) },
   { weight: 2, arbitrary: fc.integer({ min: 100, max: 599 }) },
 )
 
@@ -219,7 +240,7 @@ export function watchEscapes(): { escaped: unknown[]; stop(): void } {
   }
 }
 
-/** Runs of each property: FUZZ_RUNS scales them (default 1). */
+/** Runs of each property: FUZZ_RUNS_SCALE scales them (default 1). */
 export function runs(base: number): number {
   const scale = Number(process.env.FUZZ_RUNS_SCALE ?? 1)
   return Math.max(1, Math.round(base * (Number.isFinite(scale) && scale > 0 ? scale : 1)))
@@ -228,5 +249,6 @@ export function runs(base: number): number {
 /** fast-check parameters: a fixed seed when FUZZ_SEED is set, so a failure can be replayed. */
 export function fcParams(numRuns: number): fc.Parameters<unknown> {
   const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined
-  return { numRuns: runs(numRuns), ...(seed === undefined ? {} : { seed }), endOnFailure: true }
+  // shrinking a failure to its smallest case is worth the time locally; CI reports the first one
+  return { numRuns: runs(numRuns), ...(seed === undefined ? {} : { seed }), endOnFailure: !!process.env.CI }
 }

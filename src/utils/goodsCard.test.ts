@@ -34,6 +34,11 @@ describe('buildGoodsCard', () => {
     expect(buildGoodsCard(goods({ jili_score: 'abc' })).jili_score).toBe('0.00')
     expect(buildGoodsCard(null).title).toBe('')
   })
+
+  it('a text field of another type (a record, a list, true) shows nothing, never "[object Object]"', () => {
+    const card = buildGoodsCard(goods({ title: { a: 1 } as never, dtitle: [{}] as never, mainPic: true as never, shortUrl: 5 as never }))
+    expect(card).toMatchObject({ title: '', dtitle: '', mainPic: '', shortUrl: '5' })
+  })
 })
 
 describe('display rules', () => {

@@ -78,7 +78,8 @@ function numberOf(value: unknown): number {
   return NaN
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+/** A server text as shown: texts and numbers as they are; anything else (a record, a list, true) shows nothing. */
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const figure = (value: unknown): Figure => (typeof value === 'number' || typeof value === 'string' ? value : '')
 
 /** A reward as a text with exactly two decimals (12.3 gives "12.30"); missing or unreadable counts as 0. */

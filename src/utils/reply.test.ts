@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isOk, replyCode, replyMsg, replyText } from './reply'
+import { isOk, replyCode, replyList, replyMsg, replyText } from './reply'
 
 describe('reading the envelope of a reply', () => {
   it.each<[string, unknown, number]>([
@@ -21,5 +21,13 @@ describe('reading the envelope of a reply', () => {
     expect(replyMsg(undefined)).toBe('')
     expect(replyText({ data: { data: ['x'] } })).toBe('')
     expect(replyText({ data: { data: 5 } })).toBe('5')
+  })
+})
+
+describe('replyList', () => {
+  it('keeps the records of data.list and leaves out whatever else stands in it', () => {
+    expect(replyList({ data: { data: { list: [{ id: 1 }, null, 3, 'x', [], { id: 2 }] } } })).toEqual([{ id: 1 }, { id: 2 }])
+    expect(replyList({ data: { data: { list: 'x' } } })).toEqual([])
+    expect(replyList({})).toEqual([])
   })
 })

@@ -33,3 +33,11 @@ export function replyText(res: unknown): string {
   const data = envelope(res)?.data
   return typeof data === 'string' || typeof data === 'number' ? String(data) : ''
 }
+
+const isRecord = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** The records of `data.list`; entries that are not records (null, a number, a list) are left out. */
+export function replyList(res: unknown): Record<string, any>[] {
+  const list = envelope(res)?.data?.list
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
