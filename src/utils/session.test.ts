@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTempFile, getSavedFileList, getStorageInfoSync, getStorageSync, saveFile, setStorageSync } from '@/platform'
-import { LOGGED_IN_MARKER, cleanupSavedFile, clearSession, storedMember, writeSessionKeys, type LoginResult } from './session'
+import { LOGGED_IN_MARKER, cleanupSavedFile, clearSession, signInResult, storedMember, writeSessionKeys, type LoginResult } from './session'
 
 const member = {
   id: 7,
@@ -158,5 +158,18 @@ describe('saved-file cleanup', () => {
     const all = await listed()
     await clearSession({ cleanupFiles: true })
     expect(await listed()).toEqual(all.slice(1))
+  })
+})
+
+describe('the session a sign-in reply carries', () => {
+  it.each([
+    ['a success with the session record', { code: 1, data: result }, result],
+    ['a success whose code is the text "1"', { code: '1', data: result }, result],
+    ['a success without data', { code: 1, msg: '登录成功' }, undefined],
+    ['a success whose data is a text', { code: 1, data: 'tok-1' }, undefined],
+    ['a refusal that still carries a record', { code: 0, msg: '账号已冻结', data: result }, undefined],
+    ['a reply without a body', undefined, undefined],
+  ])('%s', (_, body, expected) => {
+    expect(signInResult({ status: 200, data: body })).toEqual(expected)
   })
 })

@@ -7,7 +7,9 @@ import {
   getSavedFileList,
   removeSavedFile,
   setStorageSync,
+  switchTab,
 } from '@/platform'
+import { envelope, isOk } from './reply'
 
 /** The member as the server returns it; field names are the server's. */
 export interface MemberRecord {
@@ -94,6 +96,24 @@ export async function cleanupSavedFile(): Promise<void> {
   } catch (err) {
     console.log('[utils/session] saved-file cleanup failed', err)
   }
+}
+
+/** The session a sign-in or registration reply carries; undefined for a refusal or a reply without one. */
+export function signInResult(res: unknown): LoginResult | undefined {
+  if (!isOk(res)) return undefined
+  const result = envelope(res)?.data
+  return result && typeof result === 'object' ? (result as LoginResult) : undefined
+}
+
+/**
+ * Starts the session of a member just signed in or registered: writes the
+ * session keys, clears the first saved file, and opens the home tab 1000 ms
+ * later.
+ */
+export function startSession(phone: string, result: LoginResult): void {
+  writeSessionKeys(phone, result)
+  void cleanupSavedFile()
+  setTimeout(() => void switchTab({ url: '/pages/tabBar/home/index' }), 1000)
 }
 
 /** The keys a sign-out blanks, in the order it blanks them. */
