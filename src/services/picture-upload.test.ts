@@ -122,6 +122,10 @@ describe('readUploadReply', () => {
     ['{"code":1,"data":{"id":3,"path":"/a.png"}}', { ok: true, path: '/a.png', id: 3 }],
     ['{"code":"1","data":{"id":3,"path":"/a.png"}}', { ok: true, path: '/a.png', id: 3 }],
     ['{"code":0,"msg":"no"}', { ok: false, reason: 'refused' }],
+    // only 1 as a number or a numeric text is a stored picture
+    ['{"code":true,"data":{"id":3,"path":"/a.png"}}', { ok: false, reason: 'refused' }],
+    ['{"code":[1],"data":{"id":3,"path":"/a.png"}}', { ok: false, reason: 'refused' }],
+    ['{"data":{"id":3,"path":"/a.png"}}', { ok: false, reason: 'refused' }],
     ['[1]', { ok: false, reason: 'format' }],
     ['null', { ok: false, reason: 'format' }],
     ['', { ok: false, reason: 'format' }],

@@ -8,7 +8,7 @@
  */
 import { appConfig } from '@/config/app'
 import { chooseImage, getStorageSync, uploadFile, type ImageSource } from '@/platform'
-import { endpointConfig } from './api-client'
+import { endpointConfig, saysCode } from './api-client'
 
 /** The reply of the picture upload. */
 export interface UploadResult {
@@ -45,7 +45,7 @@ export function readUploadReply(body: string | undefined): PictureUpload {
   }
   if (!result || typeof result !== 'object' || Array.isArray(result)) return { ok: false, reason: 'format' }
   const r = result as UploadResult
-  if (Number(r.code) !== 1) return { ok: false, reason: 'refused', result: r }
+  if (!saysCode(r.code, 1)) return { ok: false, reason: 'refused', result: r }
   const path = r.data?.path
   // A success without a picture to keep would later blank the record's field.
   if (typeof path !== 'string' || path === '') return { ok: false, reason: 'format', result: r }
