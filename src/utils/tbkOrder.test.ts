@@ -67,6 +67,17 @@ describe('order row', () => {
     expect(toOrderRow(order(), NOW).texts.coupon).toBe('30')
   })
 
+  it.each([
+    ['a two-decimal text', '12.50', '12.50', '12.5'],
+    ['more than two decimals', '3.14159', '3.14', '3.14'],
+    ['a number rounding up', 7.996, '8.00', '8'],
+    ['zero', 0, '0.00', '0'],
+    ['missing', undefined, '0.00', '0'],
+  ])('shows the reward as the two-decimal figure it holds, shortest: %s', (_case, jili, held, shown) => {
+    const row = toOrderRow(order({ jili_score: jili as TbkOrder['jili_score'] }), NOW)
+    expect([row.jili_score, row.texts.reward]).toEqual([held, shown])
+  })
+
   it('opens the goods detail with the Taobao id, the two-decimal reward and the tag, "%" doubled', () => {
     const url = orderGoodsUrl(toOrderRow(order({ tag: '100%' }), NOW))
     const { route, query } = parseUrl(url)

@@ -114,6 +114,8 @@ export function toOrderRow(order: TbkOrder, now: number): OrderRow {
   const remaining = claimRemaining(order.create_time, now)
   const coupon = toNumber(order.coupon_price)
   const syncSet = !isUnset(order.sync_time) && Number.isFinite(num(order.sync_time))
+  // the row holds the reward with two decimals and shows that figure in its shortest form
+  const reward = rewardTwoDecimals(order.jili_score)
   return {
     id: order.id,
     goodsId: order.goods_tbid === undefined || order.goods_tbid === null ? '' : String(order.goods_tbid),
@@ -122,7 +124,7 @@ export function toOrderRow(order: TbkOrder, now: number): OrderRow {
     goods_price: toNumber(order.goods_price),
     market_price: toNumber(order.market_price),
     coupon_price: coupon,
-    jili_score: rewardTwoDecimals(order.jili_score),
+    jili_score: reward,
     tag: String(order.tag ?? ''),
     shopType: order.shopType,
     status,
@@ -136,7 +138,7 @@ export function toOrderRow(order: TbkOrder, now: number): OrderRow {
       price: shortNumber(order.goods_price) || '0',
       marketPrice: shortNumber(order.market_price) || '0',
       coupon: coupon !== 0 ? shortNumber(coupon) : '',
-      reward: shortNumber(order.jili_score) || '0',
+      reward: shortNumber(reward),
       channel: shopLabel(order.shopType),
     },
   }
