@@ -8,7 +8,8 @@ import { record } from './fuzzReplies'
 
 /** A parameter record: `fields` hold plausible values, the rest are drawn from the pages' field names. */
 export function paramRecord(fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<Record<string, unknown>> {
-  return fc.tuple(fc.record(fields, { requiredKeys: [] }), record).map(([own, extra]) => ({ ...extra, ...own }))
+  const own = fc.oneof({ weight: 4, arbitrary: fc.record(fields) }, { weight: 1, arbitrary: fc.record(fields, { requiredKeys: [] }) })
+  return fc.tuple(own, fc.oneof(fc.constant({}), record)).map(([mine, extra]) => ({ ...extra, ...mine }))
 }
 
 /** `route?name=<value>`: the record sent as senders send it, or a value of the wrong shape, or text that is no JSON. */

@@ -13,6 +13,8 @@
 import fc from 'fast-check'
 
 export type Reply =
+  /** what the stand-in answers, changed by `mutations` (a real reply when there are none) */
+  | { kind: 'real'; status?: number; mutations: Mutation[] }
   | { kind: 'refused' }
   | { kind: 'aborted' }
   /** no answer until the request's own time-out aborts it */
@@ -139,12 +141,97 @@ export const replyArb: fc.Arbitrary<Reply> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'silent' as const }) },
 )
 
+/** One change to a real reply's JSON: the node at `at` (depth first, wrapping) is dropped, emptied, retyped or replaced. */
+export interface Mutation {
+  at: number
+  op: 'drop' | 'null' | 'text' | 'number' | 'wrap' | 'empty' | 'replace'
+  value: unknown
+}
+
+const mutation: fc.Arbitrary<Mutation> = fc.record({
+  at: fc.nat(),
+  op: fc.constantFrom('drop', 'null', 'text', 'number', 'wrap', 'empty', 'replace'),
+  value: anyValue,
+})
+
+/**
+ * A reply made from what the stand-in answers for the request: unchanged, or
+ * with a few of its fields dropped or of the wrong type, now and then under
+ * another status.
+ */
+export const realReplyArb: fc.Arbitrary<Reply> = fc
+  .tuple(
+    fc.option(fc.constantFrom(400, 403, 500), { freq: 5 }),
+    fc.oneof({ weight: 1, arbitrary: fc.constant<Mutation[]>([]) }, { weight: 2, arbitrary: fc.array(mutation, { minLength: 1, maxLength: 4 }) }),
+  )
+  .map(([status, mutations]): Reply => (status === null ? { kind: 'real', mutations } : { kind: 'real', status, mutations }))
+
+type Slot = { parent: Record<string, unknown> | unknown[]; key: string | number }
+
+function slots(node: unknown, out: Slot[] = []): Slot[] {
+  if (node === null || typeof node !== 'object') return out
+  const entries: [string | number, unknown][] = Array.isArray(node) ? node.map((v, i) => [i, v]) : Object.entries(node)
+  for (const [key, child] of entries) {
+    out.push({ parent: node as Slot['parent'], key })
+    slots(child, out)
+  }
+  return out
+}
+
+/** Applies the mutations to a JSON body; a body that is not JSON stays as it is. */
+export function mutateBody(text: string, mutations: Mutation[]): string {
+  if (!mutations.length) return text
+  let root: unknown
+  try {
+    root = JSON.parse(text)
+  } catch {
+    return text
+  }
+  for (const m of mutations) {
+    const all = slots(root)
+    if (!all.length) break
+    const { parent, key } = all[m.at % all.length]!
+    const holder = parent as Record<string | number, unknown>
+    const old = holder[key]
+    switch (m.op) {
+      case 'drop':
+        if (Array.isArray(parent)) parent.splice(key as number, 1)
+        else delete holder[key]
+        break
+      case 'null':
+        holder[key] = null
+        break
+      case 'text':
+        holder[key] = old !== null && typeof old === 'object' ? JSON.stringify(old) : String(old)
+        break
+      case 'number':
+        holder[key] = typeof old === 'string' && old.trim() !== '' && Number.isFinite(Number(old)) ? Number(old) : 0
+        break
+      case 'wrap':
+        holder[key] = [old]
+        break
+      case 'empty':
+        holder[key] = Array.isArray(old) ? [] : old !== null && typeof old === 'object' ? {} : ''
+        break
+      default:
+        holder[key] = m.value
+    }
+  }
+  return JSON.stringify(root)
+}
+
+/** The replies the pages meet: real ones, changed ones, and anything at all. */
+export const pageReplyArb: fc.Arbitrary<Reply> = fc.oneof(
+  { weight: 3, arbitrary: realReplyArb },
+  { weight: 2, arbitrary: replyArb },
+)
+
 /** A reply without the silent kind (where the time-out cannot be waited for). */
 export const answeredReplyArb: fc.Arbitrary<Reply> = replyArb.filter((r) => r.kind !== 'silent')
 
 /** The body of a reply as the app parses it: JSON when it is JSON, else the text; none without an answer. */
 export function parsedBody(reply: Reply): unknown {
-  if (reply.kind !== 'answer') return undefined
+  if (reply.kind !== 'answer') return undefined // real replies are for the pages, whose oracle is the screen
   try {
     return JSON.parse(reply.body)
   } catch {
@@ -184,17 +271,20 @@ export interface FetchStub {
   restore(): void
 }
 
+export type RealAnswer = (input: RequestInfo | URL, init?: RequestInit) => Promise<{ status: number; text: string }>
+
 /**
  * Replaces `fetch`: each request takes the next reply of `next()`. A silent
- * reply waits for the request's abort signal (its time-out).
+ * reply waits for the request's abort signal (its time-out); a real one asks
+ * `real` (the stand-in) and changes its answer.
  */
-export function stubFetch(next: () => Reply): FetchStub {
-  const real = globalThis.fetch
+export function stubFetch(next: () => Reply, real?: RealAnswer): FetchStub {
+  const original = globalThis.fetch
   const stub: FetchStub = {
     calls: 0,
     urls: [],
     restore: () => {
-      globalThis.fetch = real
+      globalThis.fetch = original
     },
   }
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
@@ -202,6 +292,9 @@ export function stubFetch(next: () => Reply): FetchStub {
     stub.urls.push(String(input))
     const reply = next()
     switch (reply.kind) {
+      case 'real':
+        if (!real) return Promise.reject(new TypeError('Failed to fetch'))
+        return real(input, init).then(({ status, text }) => response(reply.status ?? status, mutateBody(text, reply.mutations)))
       case 'refused':
         return Promise.reject(new TypeError('Failed to fetch'))
       case 'aborted':

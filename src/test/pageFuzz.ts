@@ -5,6 +5,10 @@
  *   const run = pageFuzzRun('pages fuzz')
  *   it.each(CASES)('%s', (c) => run.check(c))   // each case: fc.assert over reply sequences
  *   afterAll(run.report)                          // prints replies tried and failures found
+ *   afterAll(run.close)                           // stops the stand-in the real replies come from
+ *
+ * A reply is real (what the stand-in answers), a real one with fields dropped or
+ * retyped, or anything at all (see fuzzReplies.ts).
  *
  * A run fails when an error escapes (an unhandled rejection, an uncaught error,
  * a page hook that threw, an error Vue caught) or when the screen shows
@@ -18,13 +22,18 @@ import { setStorageSync } from '@/platform'
 import { answerModal } from '@/platform/ui'
 import { setImagePicker } from '@/platform/media'
 import { alibcTestControl } from '@/platform/plugins/alibc'
-import { fcParams, replyArb, stubFetch, watchEscapes, type Reply } from './fuzzReplies'
+import { setSiteBase } from '@/services/endpoints'
+import { taobaoAuth } from '@/config/env'
+import { endpointConfig } from '@/services/api-client'
+import { writeSessionKeys } from '@/utils/session'
+import { startStandIn, type RunningStandIn } from '../../server/testing'
+import { fcParams, pageReplyArb, runs, stubFetch, watchEscapes, type Reply } from './fuzzReplies'
 
 export type Step =
   | { hook: HookName; arg?: unknown }
   /** taps the first element on screen that matches */
   | { tap: string }
-  /** types into the field `[data-field="name"]` (an input, or a field holding one) */
+  /** types into the first match of the selector (an input, or a field holding one) */
   | { type: string; value: string }
   /** answers the modal on screen: confirm (true) or cancel */
   | { modal: boolean }
@@ -47,30 +56,21 @@ export interface PageCase {
 /** What would be a rendering fault on screen. */
 export const BAD_TEXT = /undefined|NaN|\[object Object\]/
 
-const MEMBER = {
-  id: 7,
-  phone: '13800138000',
-  nick_name: '测试会员',
-  avatar: '',
-  invite_code: 'T1234',
-  user_level: 0,
-  relation_id: '',
-  coin: '10.00',
-  score: '5.00',
-  balance: '1.00',
-  id_verify: 0,
+/** The stand-in that the real replies come from, one per test file. */
+let standIn: RunningStandIn | undefined
+const realFetch = globalThis.fetch
+
+async function realAnswer(input: RequestInfo | URL, init?: RequestInit): Promise<{ status: number; text: string }> {
+  const res = await realFetch(input, init)
+  return { status: res.status, text: await res.text() }
 }
 
-function signIn() {
+/** Signs the seeded member 1 in, as the sign-in page would. */
+function signIn(api: RunningStandIn) {
+  const member = api.db.member(1)!
+  const { token, expires } = api.db.createSession(member.id)
   setStorageSync('launchFlag', true)
-  setStorageSync('login', 1)
-  setStorageSync('tvkName', MEMBER.phone)
-  setStorageSync('tvkPwd', 'signed-in')
-  setStorageSync('token', 'tok-fuzz')
-  setStorageSync('expires', 4102444800)
-  setStorageSync('auth', MEMBER)
-  setStorageSync('relation_id', '')
-  setStorageSync('user_level', 0)
+  writeSessionKeys(member.phone, { token, expires, user: structuredClone(member) })
 }
 
 /** The element of the top page, or the body's first match (popups are teleported). */
@@ -95,7 +95,7 @@ async function perform(app: MountedApp, step: Step) {
   if ('hook' in step) fire(app.page(), step.hook, step.arg)
   else if ('tap' in step) find(app, step.tap)?.click()
   else if ('type' in step) {
-    const host = find(app, `[data-field="${step.type}"]`)
+    const host = find(app, step.type)
     const input = (host?.matches('input, textarea') ? host : host?.querySelector('input, textarea')) as HTMLInputElement | null
     if (input) {
       input.value = step.value
@@ -115,7 +115,11 @@ function around(text: string): string {
   return m ? JSON.stringify(text.slice(Math.max(0, m.index - 60), m.index + 40)) : ''
 }
 
-const SILENCED = [/^\[Vue warn\]: (?!Unhandled error)/]
+/** Console lines that tell of an error the app did not handle. */
+const FAULT_LOG = /page hook failed|Unhandled error/
+
+const siteBase = endpointConfig.QEL_BASE_URL
+const authorizeUrl = taobaoAuth.authorizeUrl
 
 export function pageFuzzRun(label: string) {
   let tried = 0
@@ -123,23 +127,24 @@ export function pageFuzzRun(label: string) {
   let opened = 0
 
   async function once(c: PageCase, url: string, replies: Reply[], clipboard: string): Promise<void> {
+    const t0 = Date.now()
+    standIn ??= await startStandIn()
+    standIn.reset()
+    setSiteBase(standIn.url)
+    taobaoAuth.authorizeUrl = standIn.url + '/taobao/oauth/authorize'
     localStorage.clear()
-    if (c.signedIn !== false) signIn()
+    if (c.signedIn !== false) signIn(standIn)
     let i = 0
-    const fetchStub = stubFetch(() => replies[i++ % replies.length]!)
+    const fetchStub = stubFetch(() => replies[i++ % replies.length]!, realAnswer)
     const watch = watchEscapes()
     const caught: unknown[] = []
-    const error = console.error
-    const warn = console.warn
-    // The pages log failed replies (expected); a hook that threw or an error Vue caught is a fault.
-    console.error = (...args: unknown[]) => {
-      if (typeof args[0] === 'string' && /page hook failed|Unhandled error/.test(args[0])) caught.push(args)
+    // The pages log what they meet (failed replies are expected) and stay quiet here; a
+    // hook that threw or an error Vue caught is a fault.
+    const saved = { log: console.log, info: console.info, warn: console.warn, error: console.error, debug: console.debug }
+    const listen = (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && FAULT_LOG.test(args[0])) caught.push(args)
     }
-    console.warn = (...args: unknown[]) => {
-      const first = typeof args[0] === 'string' ? args[0] : ''
-      if (/Unhandled error/.test(first)) caught.push(args)
-      else if (!SILENCED.some((r) => r.test(first))) warn(...args)
-    }
+    Object.assign(console, { log: listen, info: listen, warn: listen, error: listen, debug: listen })
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
       value: { readText: async () => clipboard, writeText: async () => undefined },
@@ -175,11 +180,11 @@ export function pageFuzzRun(label: string) {
       await new Promise((r) => setTimeout(r, 0))
       await flushAll()
       watch.stop()
-      console.error = error
-      console.warn = warn
+      Object.assign(console, saved)
       fetchStub.restore()
       setImagePicker(null)
       tried += fetchStub.calls
+      if (process.env.DBG) console.log("RUN", Date.now() - t0, "ms", Math.round(process.memoryUsage().heapUsed / 1e6), "MB", fetchStub.urls.length, "urls", JSON.stringify(replies.slice(0, 2)).slice(0, 200))
     }
     try {
       expect(watch.escaped, 'escaped errors').toEqual([])
@@ -197,12 +202,22 @@ export function pageFuzzRun(label: string) {
       await fc.assert(
         fc.asyncProperty(
           urls,
-          fc.array(replyArb, { minLength: 1, maxLength: 40 }),
+          fc.array(pageReplyArb, { minLength: 1, maxLength: 40 }),
           fc.oneof(fc.constant(''), fc.string({ maxLength: 12 })),
           (url, replies, clipboard) => once(c, url, replies, clipboard),
         ),
         fcParams(c.runs ?? 12),
       )
+    },
+    async close() {
+      await standIn?.close()
+      standIn = undefined
+      setSiteBase(siteBase)
+      taobaoAuth.authorizeUrl = authorizeUrl
+    },
+    /** A time limit for a case that leaves room for its runs. */
+    timeout(c: PageCase): number {
+      return 20000 + runs(c.runs ?? 12) * 1500
     },
     report() {
       console.log(`[${label}] ${opened} pages opened, ${tried} replies tried, ${failures} failures found`)

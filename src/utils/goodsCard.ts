@@ -11,6 +11,7 @@
  *   the goods-detail parameter.
  */
 import { navigateTo } from '@/platform'
+import { displayText } from './displayText'
 import { encodePageParam } from './pageParam'
 
 /** Server numbers may come as numbers or as decimal texts. */
@@ -78,8 +79,7 @@ function numberOf(value: unknown): number {
   return NaN
 }
 
-/** A server text as shown: texts and numbers as they are; anything else (a record, a list, true) shows nothing. */
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const text = displayText
 const figure = (value: unknown): Figure => (typeof value === 'number' || typeof value === 'string' ? value : '')
 
 /** A reward as a text with exactly two decimals (12.3 gives "12.30"); missing or unreadable counts as 0. */
@@ -111,12 +111,15 @@ export function buildGoodsCard(goods: Partial<TbkGoods> | null | undefined, opti
 
 // ---- display rules ----
 
+// One formatter for every card: making one per call (what `toLocaleString` with options does) costs far more than formatting.
+const SHORTEST = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+
 /** A number in its shortest decimal form (19.90 → "19.9", 20.00 → "20"); '' when it is not a number. */
 export function shortNumber(value: unknown): string {
   const n = numberOf(value)
   if (!Number.isFinite(n)) return ''
   if (n === 0) return '0'
-  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+  return SHORTEST.format(n)
 }
 
 /** A price after "￥": the shortest form, or '' when it is 0 or not a number. */

@@ -4,6 +4,7 @@
  */
 import type { PosterText, SharePosterOptions } from '@/platform/poster'
 import { encodePageParam } from './pageParam'
+import { displayText } from './displayText'
 
 export interface GoodsShareDetails {
   /** goods title, the poster's title */
@@ -44,7 +45,7 @@ export function goodsQrLink(siteBase: string, goodsId: unknown, memberId: unknow
   return `${siteBase}/mob/ts/item?id=${part(goodsId)}&pid=${part(memberId)}`
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+const text = displayText
 
 export const GOODS_POSTER_CANVAS_ID = 'default_PosterCanvasId'
 

@@ -40,6 +40,11 @@ describe('materialHit', () => {
     expect(materialHit({ item_id: '1' })).toMatchObject({ actualPrice: '0.00', originalPrice: '0.00', gongfen: '0.00', commissionRate: 0 })
   })
 
+  it('texts of the wrong type show nothing, not "[object Object]"', () => {
+    const hit = materialHit({ item_id: { a: 1 } as never, title: [{}] as never, item_description: true as never, pict_url: ['x'] as never, volume: {} as never })
+    expect(hit).toMatchObject({ goodsId: '', title: '', dtitle: '', mainPic: '', monthSales: '', imgs: [''] })
+  })
+
   it.each([
     [80, 1000, '4400.00'],
     [25, 1, '1.38'], // exactly 1.375: the tie rounds up

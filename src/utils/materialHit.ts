@@ -7,6 +7,7 @@
  * - `rewardEstimate(price, commissionRate)`: price × rate ÷ 10000 × 550, rounded to
  *   two decimals (a tie rounds up), as a text.
  */
+import { displayText } from './displayText'
 
 export interface MaterialItem {
   item_id?: string | number
@@ -55,7 +56,7 @@ const finite = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const text = displayText
 
 /** The coupon of an item: set and not zero. */
 function couponOf(item: MaterialItem): number | null {

@@ -121,6 +121,7 @@ describe('purchase record texts', () => {
     ['a Taobao order without number', { create_time: '2026-01-01 10:00', shopType: 0, trade_no: 0, sync_time: '', tk_status: 1 }, ['2026-01-01 10:00', '待填写订单号', '淘宝', '未填写', '未填写']],
     ['"0" texts count as unset', { shopType: '0', trade_no: '0', sync_time: '0' }, ['', '待填写订单号', '淘宝', '未填写', '未填写']],
     ['nothing at all', null, ['', '待填写订单号', '天猫', '未填写', '未填写']],
+    ['values that are no text or number', { create_time: {}, trade_no: [1], sync_time: { t: 1 } }, ['', '待填写订单号', '天猫', '未填写', '未填写']],
   ])('%s', (_case, record, values) => {
     const lines = purchaseRecordLines(record as never)
     expect(lines.map((l) => l.label)).toEqual(['抢购时间：', '抢购状态：', '商品渠道：', '填写订单号：', '填写订单号时间：'])

@@ -8,6 +8,7 @@
  * - `orderGoodsUrl(row)` / `purchaseRecordUrl(row)`: the pages a row opens.
  * - `tkStatusText(value)` / `purchaseRecordLines(record)`: the purchase record's texts.
  */
+import { displayText } from './displayText'
 import { formatDate } from './mUtils'
 import { encodePageParam } from './pageParam'
 import { rewardTwoDecimals, shopLabel, shortNumber, GOODS_DETAIL_PAGE, type Figure } from './goodsCard'
@@ -118,14 +119,14 @@ export function toOrderRow(order: TbkOrder, now: number): OrderRow {
   const reward = rewardTwoDecimals(order.jili_score)
   return {
     id: order.id,
-    goodsId: order.goods_tbid === undefined || order.goods_tbid === null ? '' : String(order.goods_tbid),
-    goods_name: String(order.goods_name ?? ''),
-    cover_url: String(order.cover_url ?? ''),
+    goodsId: displayText(order.goods_tbid),
+    goods_name: displayText(order.goods_name),
+    cover_url: displayText(order.cover_url),
     goods_price: toNumber(order.goods_price),
     market_price: toNumber(order.market_price),
     coupon_price: coupon,
     jili_score: reward,
-    tag: String(order.tag ?? ''),
+    tag: displayText(order.tag),
     shopType: order.shopType,
     status,
     tk_status: order.tk_status,
@@ -191,9 +192,10 @@ export function tkStatusText(value: unknown): string {
 /** The five label/value lines of the purchase record. */
 export function purchaseRecordLines(record: PurchaseRecord | null | undefined): { label: string; value: string }[] {
   const r = record ?? {}
-  const filled = (v: unknown) => (isUnset(v) ? NOT_FILLED : String(v))
+  // a value that is no text or number (the link's record is anyone's to write) counts as not filled
+  const filled = (v: unknown) => (isUnset(v) ? NOT_FILLED : displayText(v) || NOT_FILLED)
   return [
-    { label: '抢购时间：', value: r.create_time === undefined || r.create_time === null ? '' : String(r.create_time) },
+    { label: '抢购时间：', value: displayText(r.create_time) },
     { label: '抢购状态：', value: tkStatusText(r.tk_status) },
     { label: '商品渠道：', value: shopLabel(r.shopType) },
     { label: '填写订单号：', value: filled(r.trade_no) },

@@ -7,6 +7,7 @@ import { pageFuzzRun, type PageCase } from '@/test/pageFuzz'
 
 const run = pageFuzzRun('tab pages fuzz')
 afterAll(run.report)
+afterAll(run.close)
 
 const CASES: PageCase[] = [
   {
@@ -55,5 +56,5 @@ const CASES: PageCase[] = [
 ]
 
 describe('tab pages against arbitrary replies', () => {
-  it.each(CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => run.check(c))
+  for (const c of CASES) it(c.name, () => run.check(c), run.timeout(c))
 })

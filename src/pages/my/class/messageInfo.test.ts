@@ -42,6 +42,11 @@ describe('notice detail', () => {
     expect((window as any).__xss).toBeUndefined()
   })
 
+  it.each([{}, ['公告'], true])('a title that is no text (%j) leaves the title empty', async (title) => {
+    const app = await open({ ...notice('<p>正文</p>'), title })
+    expect(app.page().title).toBe('')
+  })
+
   it('sets the title to the notice title; "%" and "%25" arrive unchanged', async () => {
     const app = await open(notice('满100%返25%，代码%25与%E4', '返利100%与%25'))
     expect(app.page().title).toBe('返利100%与%25')
