@@ -48,3 +48,19 @@ export async function mountPage(url: string): Promise<MountedApp> {
   await flushAll()
   return app
 }
+
+/**
+ * Waits until `check` passes, flushing between tries; `check` may be async.
+ * Network replies and plug-in answers come in real time, so this waits in real
+ * time too (not under fake timers).
+ */
+export async function until(check: () => boolean | Promise<boolean>, ms = 4000): Promise<void> {
+  const end = Date.now() + ms
+  for (;;) {
+    const result = check()
+    if (typeof result === 'boolean' ? result : await result) return
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 10))
+    await flushAll()
+  }
+}

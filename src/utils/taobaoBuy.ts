@@ -13,6 +13,7 @@ import { tradePlugin, type PluginResult } from '@/platform/plugins/alibc'
 import { taobaoAuth, type AffiliateIdentity } from '@/config/env'
 import { isOk, replyCode, replyMsg } from './reply'
 import { encodeWholeUri } from './pageParam'
+import { firstLink } from './goodsDetail'
 
 /** The form body of `app/postTbkOrders`. */
 export interface PurchaseClick {
@@ -97,6 +98,29 @@ function toast(title: string) {
 
 function toastRefusal(err: unknown) {
   if (replyCode(err) === 0) toast(replyMsg(err))
+}
+
+/**
+ * Asks for the buy link of the goods (`app/getTbkPrivate`). `answered` hears
+ * the outcome first: the first of the reply's `fields` that holds a link ('' when
+ * none does), or null when the request failed; the message of a refusal
+ * (`code` 0) is toasted after it.
+ */
+export function requestBuyLink(goodsId: string, fields: readonly string[], answered: (link: string | null) => void): void {
+  store.dispatch('app/getTbkPrivate', { goodsId }).then(
+    (res) => {
+      if (!isOk(res)) {
+        answered(null)
+        return toastRefusal(res)
+      }
+      const links = res.data.data ?? {}
+      answered(firstLink(...fields.map((field) => links[field])))
+    },
+    (err) => {
+      answered(null)
+      toastRefusal(err)
+    },
+  )
 }
 
 /** The buy flow's state and steps for one page. */
@@ -224,3 +248,5 @@ export function useTaobaoBuy(o: TaobaoBuyOptions) {
 
   return { relation_id, status, is_dian, type, access_token, readSession, qdBytoken, lingqu, popupLogin, closePopup }
 }
+
+export type TaobaoBuy = ReturnType<typeof useTaobaoBuy>

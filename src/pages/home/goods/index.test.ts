@@ -1,11 +1,11 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages, getStorageSync } from '@/platform'
 import { alibcTestControl } from '@/platform/plugins/alibc'
 import { affiliate } from '@/config/env'
 import { GOODS_UNREADABLE } from '@/utils/goodsDetail'
 import { decodePageRecord } from '@/utils/pageParam'
 import { FEATURED, relationIdOf } from '../../../../server/routes/tbk'
-import { closeStandIn, decodedLink, detailUrl, openGoods, pluginOps, settle, until, type GoodsDriver } from './testkit'
+import { decodedLink, detailOpener, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from './testkit'
 
 const ROUTE = '/pages/home/goods/index'
 const [shoudan, , plain] = FEATURED
@@ -21,19 +21,13 @@ const param = (g = shoudan!, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
+/** ready once the item and link replies have come */
+const { open, openUrl } = detailOpener(ROUTE, (page) => ['/api/tbk/tbk/item', '/api/tbk/private_url'].every((p) => page.api.log({ path: p })[0]?.status !== undefined))
 let page: GoodsDriver
-afterEach(() => page?.close())
-afterAll(closeStandIn)
-
-async function open(record: unknown, options: Parameters<typeof openGoods>[1] = {}) {
-  page = await openGoods(detailUrl(ROUTE, record), options)
-  await until(() => ['/api/tbk/tbk/item', '/api/tbk/private_url'].every((p) => page.api.log({ path: p })[0]?.status !== undefined))
-  await settle()
-}
 
 describe('favourites-list goods detail', () => {
   it('shows the relayed item with the split of its tag, the level and relation id from the member record', async () => {
-    await open(param(shoudan), { member: '13900139000' })
+    page = await open(param(shoudan), { member: '13900139000' })
     expect(page.text('[data-field="title"]')).toBe(shoudan!.title)
     expect(page.text('[data-field="actualPrice"]')).toBe('19.9')
     expect(page.text('[data-field="originalPrice"]')).toBe('￥49.9')
@@ -47,7 +41,7 @@ describe('favourites-list goods detail', () => {
   })
 
   it('shows no points coupon for "baokuan"', async () => {
-    await open(param(shoudan, { tag: 'baokuan' }))
+    page = await open(param(shoudan, { tag: 'baokuan' }))
     expect(page.text('[data-field="gongfen1"]')).toBe('6')
     expect(page.has('[data-field="quan"]')).toBe(false)
   })
@@ -59,7 +53,7 @@ describe('favourites-list goods detail', () => {
     [true, '2781926354', 'record'],
   ])('Taobao session %s, relation id %j: the tap leads to the %s', async (session, rid, step) => {
     // the first member has no relation id, the second has one
-    await open(param(plain), { member: rid ? '13900139000' : '13800138000', plugin: { session } })
+    page = await open(param(plain), { member: rid ? '13900139000' : '13800138000', plugin: { session } })
     await page.tap('[data-action="buy"]')
     await settle(300)
     expect(!!document.querySelector('[data-popup="taobao-auth"]')).toBe(step === 'popup')
@@ -70,7 +64,7 @@ describe('favourites-list goods detail', () => {
   })
 
   it('buys on the coupon link with its own identity, the prices from the parameter', async () => {
-    await open(param(shoudan), { member: '13900139000', plugin: { session: true } })
+    page = await open(param(shoudan), { member: '13900139000', plugin: { session: true } })
     await page.tap('[data-action="buy"]')
     await until(() => pluginOps().includes('openurl'))
     const [click] = page.purchases()
@@ -85,14 +79,14 @@ describe('favourites-list goods detail', () => {
   })
 
   it('uses the link reply’s item link when the coupon link is empty, not its short link', async () => {
-    await open(param(plain), { member: '13900139000', plugin: { session: true } })
+    page = await open(param(plain), { member: '13900139000', plugin: { session: true } })
     await page.tap('[data-action="buy"]')
     await until(() => page.purchases().length === 1)
     expect(decodedLink(page.purchases()[0]!.coupon_link)).toMatch(/^https:\/\/detail\.tmall\.com\/item\.htm\?id=652300100003&ali_trackid=\w+&relationId=2781926354$/)
   })
 
   it('keeps a relation id won here to the page, leaving storage alone', async () => {
-    await open(param(plain), { plugin: { session: true } })
+    page = await open(param(plain), { plugin: { session: true } })
     await page.tap('[data-action="buy"]')
     await until(() => page.api.log({ path: '/api/tbk/tbk/rel_save' })[0]?.status === 200)
     await settle()
@@ -103,14 +97,14 @@ describe('favourites-list goods detail', () => {
   })
 
   it('toasts an item reply without its item and stays on the page', async () => {
-    await open(param(shoudan, { goodsId: '999999' }))
+    page = await open(param(shoudan, { goodsId: '999999' }))
     expect(page.toasts()).toContain(GOODS_UNREADABLE)
     expect(page.text('[data-field="title"]')).toBe('')
     expect(getCurrentPages().at(-1)!.route).toBe('pages/home/goods/index')
   })
 
   it('hands the share page the item with the parameter’s price and the numeric points', async () => {
-    await open(param(shoudan, { gongfen: '12.50' }))
+    page = await open(param(shoudan, { gongfen: '12.50' }))
     await page.tap('[data-action="share"]')
     const details = decodePageRecord(getCurrentPages().at(-1)!.query.details)
     expect(details).toMatchObject({ name: shoudan!.title, price: 19.9, market_price: 49.9, jili_score: 12.5, goodsId: shoudan!.goodsId })
@@ -118,9 +112,7 @@ describe('favourites-list goods detail', () => {
   })
 
   it('opened without a readable parameter shows an empty page and a toast', async () => {
-    page = await openGoods(`${ROUTE}?detailDate=%25%25`)
-    await settle()
-    expect(page.toasts()).toEqual([GOODS_UNREADABLE])
-    expect(page.api.log({ path: /^\/api\/tbk\// })).toEqual([])
+    page = await openUrl(`${ROUTE}?detailDate=%25%25`)
+    await expectUnreadable(page)
   })
 })

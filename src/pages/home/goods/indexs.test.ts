@@ -1,13 +1,12 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, getStorageSync } from '@/platform'
 import { alibcTestControl, tradePlugin } from '@/platform/plugins/alibc'
 import { affiliate } from '@/config/env'
 import { BUY_LINK_PENDING } from '@/utils/taobaoBuy'
-import { GOODS_UNREADABLE } from '@/utils/goodsDetail'
 import { decodePageRecord } from '@/utils/pageParam'
 import { parseUrl } from '@/platform/runtime'
 import { FEATURED, relationIdOf } from '../../../../server/routes/tbk'
-import { closeStandIn, decodedLink, detailUrl, openGoods, pluginOps, settle, until, type GoodsDriver } from './testkit'
+import { decodedLink, detailOpener, detailUrl, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from './testkit'
 
 const ROUTE = '/pages/home/goods/indexs'
 const [shoudan, baokuan, plain] = FEATURED
@@ -17,19 +16,13 @@ const RID = '2781926354'
 /** The goods-detail parameter a list card sends. */
 const param = (g = shoudan!, extra: Record<string, unknown> = {}) => ({ goodsId: g.goodsId, gongfen: Number(g.jili_score).toFixed(2), tag: g.tag, shortUrl: g.shortUrl, ...extra })
 
+/** ready once the goods record is shown */
+const { open, openUrl } = detailOpener(ROUTE, (page) => page.text('[data-field="title"]') !== '')
 let page: GoodsDriver
-afterEach(() => page?.close())
-afterAll(closeStandIn)
-
-async function open(record: unknown, options: Parameters<typeof openGoods>[1] = {}) {
-  page = await openGoods(detailUrl(ROUTE, record), options)
-  await until(() => page.text('[data-field="title"]') !== '')
-  await settle()
-}
 
 describe('affiliate goods detail', () => {
   it('shows the goods with the reward split of its tag and hides the loading indicator once both replies came', async () => {
-    await open(param(shoudan, { gongfen: '10.00' }))
+    page = await open(param(shoudan, { gongfen: '10.00' }))
     expect(page.text('[data-field="title"]')).toBe(shoudan!.title)
     expect(page.text('[data-field="shop"]')).toBe('天猫')
     expect(page.text('[data-field="actualPrice"]')).toBe('19.9')
@@ -55,12 +48,12 @@ describe('affiliate goods detail', () => {
     ['a stored level of 0', 0, true],
     ['no stored level', undefined, true],
   ])('with %s the upgrade hint shows: %s', async (_case, userLevel, shown) => {
-    await open(param(plain), { userLevel })
+    page = await open(param(plain), { userLevel })
     expect(page.has('[data-upgrade-hint]')).toBe(shown)
   })
 
   it('requests no link when the parameter brings one', async () => {
-    await open(param(baokuan))
+    page = await open(param(baokuan))
     expect(page.api.log({ path: '/api/tbk/private_url' })).toEqual([])
   })
 
@@ -71,7 +64,7 @@ describe('affiliate goods detail', () => {
     [RID, true, 'record'],
     [RID, false, 'record'],
   ])('relation id %j, Taobao session %s: the tap leads to the %s', async (relationId, session, step) => {
-    await open(param(shoudan), { member: '13900139000', relationId, plugin: { session } })
+    page = await open(param(shoudan), { member: '13900139000', relationId, plugin: { session } })
     await page.tap('[data-action="buy"]')
     await settle(300)
     const ops = pluginOps().filter((op) => op !== 'getuserinfo')
@@ -85,7 +78,7 @@ describe('affiliate goods detail', () => {
     ['a link from the parameter, without a query', param(baokuan), `${baokuan!.shortUrl}?relationId=${RID}`],
     ['a coupon link, with its query', param(shoudan), new RegExp(`^https://uland\\.taobao\\.com/coupon/edetail\\?e=\\w+&itemId=${shoudan!.goodsId}&relationId=${RID}$`)],
   ])('joins the relation id to %s', async (_case, record, expected) => {
-    await open(record, { member: '13900139000', relationId: RID })
+    page = await open(record, { member: '13900139000', relationId: RID })
     await page.tap('[data-action="buy"]')
     await until(() => pluginOps().includes('openurl'))
     const [click] = page.purchases()
@@ -106,7 +99,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('sends the purchase record with the goods fields and a whole-URI-encoded link', async () => {
-    await open(param(plain), { member: '13900139000', relationId: RID })
+    page = await open(param(plain), { member: '13900139000', relationId: RID })
     await page.tap('[data-action="buy"]')
     await until(() => page.purchases().length === 1)
     const [sent] = page.api.log({ method: 'POST', path: '/api/tbk/orders' })
@@ -127,7 +120,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('sends one purchase record for two quick taps, and the button works again once Taobao answered', async () => {
-    await open(param(shoudan), { member: '13900139000', relationId: RID })
+    page = await open(param(shoudan), { member: '13900139000', relationId: RID })
     await page.tap('[data-action="buy"]')
     await page.tap('[data-action="buy"]')
     await until(() => pluginOps().includes('openurl'))
@@ -140,7 +133,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('records nothing while the buy link has not arrived', async () => {
-    page = await openGoods(detailUrl(ROUTE, param(shoudan)), {
+    page = await openUrl(detailUrl(ROUTE, param(shoudan)), {
       member: '13900139000',
       relationId: RID,
       faults: [{ method: 'GET', path: '/tbk/private_url', delay: 1500 }],
@@ -158,7 +151,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('toasts a refused purchase record, opens no Taobao and leaves the button usable at once', async () => {
-    await open(param(shoudan), {
+    page = await open(param(shoudan), {
       member: '13900139000',
       relationId: RID,
       faults: [{ method: 'POST', path: '/tbk/orders', status: 400, body: { code: 0, msg: '操作太频繁，请稍后再试' }, times: 1 }],
@@ -171,7 +164,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('authorises: stores the relation id, opens nothing, and the next tap buys', async () => {
-    await open(param(shoudan), { plugin: { session: true } })
+    page = await open(param(shoudan), { plugin: { session: true } })
     const lines = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => vi.spyOn(console, level))
     await page.tap('[data-action="buy"]')
     await until(() => getStorageSync('relation_id') !== '')
@@ -199,7 +192,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('ignores an authorisation whose state does not match the one it sent', async () => {
-    await open(param(shoudan), { plugin: { session: true } })
+    page = await open(param(shoudan), { plugin: { session: true } })
     vi.spyOn(tradePlugin, 'getpublisher').mockImplementation((_o, cb) =>
       setTimeout(() => cb?.({ status: true, state: 'someone-else', data: { access_token: 'x' } })),
     )
@@ -210,7 +203,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('signs in to Taobao from the popup, then authorises at once', async () => {
-    await open(param(shoudan))
+    page = await open(param(shoudan))
     await page.tap('[data-action="buy"]')
     expect(document.querySelector('[data-popup="taobao-auth"]')).not.toBeNull()
     await page.tap('[data-action="authorise"]')
@@ -221,7 +214,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('toasts the refusal of the relation-id save and keeps the relation id unchanged', async () => {
-    await open(param(shoudan), {
+    page = await open(param(shoudan), {
       plugin: { session: true },
       faults: [{ path: '/tbk/tbk/rel_save', status: 400, body: { code: 0, msg: '淘宝授权已失效，请重新授权' } }],
     })
@@ -231,7 +224,7 @@ describe('affiliate goods detail', () => {
   })
 
   it('hands the goods to the share page, the picture with a scheme', async () => {
-    await open(param(shoudan, { gongfen: '12.50' }), {
+    page = await open(param(shoudan, { gongfen: '12.50' }), {
       faults: [
         {
           method: 'GET',
@@ -259,16 +252,13 @@ describe('affiliate goods detail', () => {
     ['a parameter that is not JSON', `${ROUTE}?detailDate=%7B%22goodsId`],
     ['a record without goods id', `${ROUTE}?detailDate=${encodeURIComponent('{"gongfen":"1"}')}`],
   ])('opened with %s shows an empty page and a toast', async (_case, url) => {
-    page = await openGoods(url)
-    await settle()
-    expect(page.toasts()).toEqual([GOODS_UNREADABLE])
-    expect(page.has('[data-action="buy"]')).toBe(false)
-    expect(page.api.log({ path: /^\/api\/tbk\// })).toEqual([])
+    page = await openUrl(url)
+    await expectUnreadable(page)
     expect(parseUrl(url).route).toBe(getCurrentPages().at(-1)!.route)
   })
 
   it('shows the empty values of a goods record without pictures or prices', async () => {
-    await open(param(shoudan), {
+    page = await open(param(shoudan), {
       faults: [{ method: 'GET', path: `/tbk/goods/${shoudan!.goodsId}`, status: 200, body: { code: 1, msg: 'ok', data: { title: '空商品' } } }],
     })
     expect(page.text('[data-field="actualPrice"]')).toBe('0')

@@ -3,13 +3,15 @@
  * behind the app, a signed-in member, the trade plug-in's test control, and
  * what the member was shown.
  */
-import { mountPage, flushAll, type MountedApp } from '@/test/mount'
+import { afterAll, afterEach, expect } from 'vitest'
+import { mountPage, flushAll, until, type MountedApp } from '@/test/mount'
 import { setStorageSync } from '@/platform'
 import { observeUi, type UiEvent } from '@/platform/ui'
 import { alibcTestControl, type AlibcMode } from '@/platform/plugins/alibc'
 import { setSiteBase } from '@/services/endpoints'
 import { taobaoAuth } from '@/config/env'
 import { encodePageParam } from '@/utils/pageParam'
+import { GOODS_UNREADABLE } from '@/utils/goodsDetail'
 import { startStandIn, type FaultSpec, type RunningStandIn } from '../../../../server/testing'
 
 export interface GoodsDriver {
@@ -100,15 +102,40 @@ export function detailUrl(route: string, record: unknown): string {
   return `${route}?detailDate=${encodePageParam(record)}`
 }
 
-/** Waits until `check` passes (network replies and plug-in answers come in real time). */
-export async function until(check: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 10))
-    await flushAll()
+/**
+ * The opener of a test file's detail page: `open(record, options)` opens
+ * `route` with `record` as its parameter and waits until `ready` holds and the
+ * replies have landed. Every page opened in the file is closed after its test,
+ * and the stand-in after the file.
+ */
+export function detailOpener(route: string, ready: (page: GoodsDriver) => boolean) {
+  const opened: GoodsDriver[] = []
+  afterEach(() => opened.splice(0).forEach((page) => page.close()))
+  afterAll(closeStandIn)
+  /** opens `url` as it stands, without waiting for anything */
+  async function openUrl(url: string, options: OpenOptions = {}): Promise<GoodsDriver> {
+    const page = await openGoods(url, options)
+    opened.push(page)
+    return page
   }
+  async function open(record: unknown, options: OpenOptions = {}): Promise<GoodsDriver> {
+    const page = await openUrl(detailUrl(route, record), options)
+    await until(() => ready(page))
+    await settle()
+    return page
+  }
+  return { open, openUrl }
 }
+
+/** Checks a page opened with an unreadable parameter: only the toast, no buy bar, nothing asked of the server. */
+export async function expectUnreadable(page: GoodsDriver): Promise<void> {
+  await settle()
+  expect(page.toasts()).toEqual([GOODS_UNREADABLE])
+  expect(page.has('[data-action="buy"]')).toBe(false)
+  expect(page.api.log({ path: /^\/api\/tbk\// })).toEqual([])
+}
+
+export { until }
 
 /** Lets pending replies and answers land. */
 export async function settle(ms = 150): Promise<void> {

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { alibcTestControl } from '@/platform/plugins/alibc'
 import { affiliate } from '@/config/env'
-import { GOODS_UNREADABLE } from '@/utils/goodsDetail'
 import { decodePageRecord } from '@/utils/pageParam'
+import { BUY_LINK_PENDING } from '@/utils/taobaoBuy'
 import { FEATURED } from '../../../../server/routes/tbk'
-import { closeStandIn, decodedLink, detailUrl, openGoods, pluginOps, settle, until, type GoodsDriver } from '../goods/testkit'
+import { decodedLink, detailOpener, detailUrl, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from '../goods/testkit'
 
 const ROUTE = '/pages/home/product/searchDetail'
 const RID = '2781926354'
@@ -28,19 +28,13 @@ const hit = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
+/** ready once the link reply has come */
+const { open, openUrl } = detailOpener(ROUTE, (page) => page.api.log({ path: '/api/tbk/private_url' })[0]?.status !== undefined)
 let page: GoodsDriver
-afterEach(() => page?.close())
-afterAll(closeStandIn)
-
-async function open(record: unknown, options: Parameters<typeof openGoods>[1] = {}) {
-  page = await openGoods(detailUrl(ROUTE, record), options)
-  await until(() => page.api.log({ path: '/api/tbk/private_url' })[0]?.status !== undefined)
-  await settle()
-}
 
 describe('material search hit detail', () => {
   it('shows the hit with its whole points as the buy reward and asks only for the link', async () => {
-    await open(hit({ tag: 'shoudan' }))
+    page = await open(hit({ tag: 'shoudan' }))
     expect(page.text('[data-field="title"]')).toBe('蓝牙耳机 搜索命中')
     expect(page.text('[data-field="actualPrice"]')).toBe('79')
     expect(page.text('[data-field="originalPrice"]')).toBe('￥89')
@@ -58,7 +52,7 @@ describe('material search hit detail', () => {
     ['a link with a query', undefined, /\?id=652300100003&ali_trackid=\w+&relationId=2781926354$/],
     ['a link without one', { couponClickUrl: '', itemUrl: '', shortUrl: 'https://s.click.taobao.com/abc' }, /^https:\/\/s\.click\.taobao\.com\/abc\?relationId=2781926354$/],
   ])('joins the relation id to %s and records the purchase with an empty tag', async (_case, links, expected) => {
-    await open(hit({ tag: 'baokuan' }), {
+    page = await open(hit({ tag: 'baokuan' }), {
       member: '13900139000',
       relationId: RID,
       faults: links ? [{ path: '/tbk/private_url', status: 200, body: { code: 1, msg: 'ok', data: links } }] : [],
@@ -71,8 +65,24 @@ describe('material search hit detail', () => {
     expect(alibcTestControl.log().find((c) => c.op === 'openurl')!.params).toMatchObject({ appkey: affiliate.goods.appKey, pid: affiliate.goods.pid })
   })
 
+  it.each([
+    ['a refusal', { status: 400, body: { code: 0, msg: '商品已下架' } }, ['商品已下架']],
+    ['a 2xx reply whose code is 0', { status: 200, body: { code: 0, msg: '链接生成失败' } }, ['链接生成失败']],
+    ['a failure that is not a refusal', { status: 502, body: '<html>Bad Gateway</html>' }, []],
+    ['no answer', { cut: true }, []],
+  ])('a link request met by %s closes the loading indicator, shows only a refusal’s message, and buys nothing', async (_case, fault, shown) => {
+    page = await openUrl(detailUrl(ROUTE, hit()), { member: '13900139000', relationId: RID, faults: [{ path: '/tbk/private_url', ...fault }] })
+    await until(() => page.ui.some((e) => e.kind === 'hide'))
+    await settle()
+    expect(page.ui.filter((e) => e.kind === 'loading' || e.kind === 'hide').map((e) => e.kind)).toEqual(['loading', 'hide'])
+    expect(page.toasts()).toEqual(shown)
+    await page.tap('[data-action="buy"]')
+    expect(page.toasts()).toEqual([...shown, BUY_LINK_PENDING])
+    expect(page.purchases()).toHaveLength(0)
+  })
+
   it('makes the button usable again as soon as the plug-in answers, even when Taobao did not open', async () => {
-    await open(hit(), { member: '13900139000', relationId: RID, plugin: { installed: false } })
+    page = await open(hit(), { member: '13900139000', relationId: RID, plugin: { installed: false } })
     await page.tap('[data-action="buy"]')
     await until(() => pluginOps().includes('openurl'))
     await settle()
@@ -81,7 +91,7 @@ describe('material search hit detail', () => {
   })
 
   it('hands the share page the points as a text with two decimals', async () => {
-    await open(hit({ gongfen: 12.5 }))
+    page = await open(hit({ gongfen: 12.5 }))
     await page.tap('[data-action="share"]')
     const top = getCurrentPages().at(-1)!
     expect(decodePageRecord(top.query.details)).toEqual({
@@ -98,10 +108,7 @@ describe('material search hit detail', () => {
     ['no parameter', ROUTE],
     ['a parameter that is not a record', `${ROUTE}?detailDate=${encodeURIComponent('[1,2]')}`],
   ])('opened with %s shows an empty page and a toast', async (_case, url) => {
-    page = await openGoods(url)
-    await settle()
-    expect(page.toasts()).toEqual([GOODS_UNREADABLE])
-    expect(page.has('[data-action="buy"]')).toBe(false)
-    expect(page.api.log({ path: /^\/api\/tbk\// })).toEqual([])
+    page = await openUrl(url)
+    await expectUnreadable(page)
   })
 })

@@ -2,7 +2,7 @@
  * Driving the account forms in component tests: the stand-in on a free port
  * behind the app, typing, tapping, and the toasts the member saw.
  */
-import { mountPage, flushAll, type MountedApp } from '@/test/mount'
+import { mountPage, flushAll, until as waitUntil, type MountedApp } from '@/test/mount'
 import { observeUi, type UiEvent } from '@/platform/ui'
 import { standInPage } from '@/platform/pages'
 import { setSiteBase } from '@/services/endpoints'
@@ -83,11 +83,6 @@ export async function openForm(url: string): Promise<FormDriver> {
 }
 
 /** Waits until `check` passes (network replies come in real time). */
-export async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 10))
-    await flushAll()
-  }
+export function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  return waitUntil(check, ms)
 }
