@@ -171,3 +171,27 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch])
 }
+
+/**
+ * The handler of a generated-picture route ("/pics/…/:name"): draws the named
+ * picture on first asking and keeps it, and answers it as a PNG that any page
+ * may draw on a canvas; a name `draw` cannot draw (undefined) is 404.
+ */
+export function pictureRoute(draw: (name: string) => Uint8Array | undefined): (c: C) => Response {
+  const cache = new Map<string, Uint8Array>()
+  return (c) => {
+    const name = c.req.param('name') ?? ''
+    let bytes = cache.get(name)
+    if (!bytes) {
+      bytes = draw(name)
+      if (!bytes) return c.text('Not Found', 404, { 'Access-Control-Allow-Origin': '*' })
+      cache.set(name, bytes)
+    }
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': 'image/png',
+      'Access-Control-Allow-Origin': '*',
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+    })
+  }
+}

@@ -17,7 +17,7 @@
  * the current notice are served by tbk.ts and centre.ts.
  */
 import type { Db, Row } from '../db.ts'
-import { db, ok, params, refuse, type C, type StandInApp } from '../http.ts'
+import { db, ok, params, pictureRoute, refuse, type C, type StandInApp } from '../http.ts'
 import { encodePng } from '../png.ts'
 import type { TbkGoodsRow } from './tbk.ts'
 
@@ -161,8 +161,6 @@ const BANNER_COLOURS: Record<string, readonly [readonly [number, number, number]
 
 const SIZES: Record<string, [number, number]> = { banner1: [750, 300], banner2: [750, 190], poster: [750, 1334], zhihui: [750, 300] }
 
-const pictureCache = new Map<string, Uint8Array>()
-
 /** A gradient with soft discs, varied by the entry number. */
 function drawBanner(name: string): Uint8Array | undefined {
   const m = /^(banner1|banner2|poster|zhihui)-(\d)\.png$/.exec(name)
@@ -182,24 +180,8 @@ function drawBanner(name: string): Uint8Array | undefined {
   })
 }
 
-function bannerPicture(c: C): Response {
-  const name = c.req.param('name') ?? ''
-  let bytes = pictureCache.get(name)
-  if (!bytes) {
-    bytes = drawBanner(name)
-    if (!bytes) return c.text('Not Found', 404, { 'Access-Control-Allow-Origin': '*' })
-    pictureCache.set(name, bytes)
-  }
-  return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
-    'Content-Type': 'image/png',
-    'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'public, max-age=86400',
-    'X-Content-Type-Options': 'nosniff',
-  })
-}
-
 export function register(app: StandInApp): void {
   app.get('/api/v1/sliders', sliders)
   app.get('/api/tbk/tbk/dg_mat', materialSearch)
-  app.get('/pics/banner/:name', bannerPicture)
+  app.get('/pics/banner/:name', pictureRoute(drawBanner))
 }

@@ -10,7 +10,7 @@
  * requested origin, the way the operator's image host hands out full URLs.
  */
 import { encodePng } from '../png.ts'
-import { ok, pageOf, params, type C, type StandInApp } from '../http.ts'
+import { ok, pageOf, params, pictureRoute, type C, type StandInApp } from '../http.ts'
 
 export const ART_PREFIX = '/pics/art/'
 
@@ -80,24 +80,6 @@ function draw(name: string): Uint8Array | undefined {
   })
 }
 
-const cache = new Map<string, Uint8Array>()
-
-function picture(c: C): Response {
-  const name = c.req.param('name') ?? ''
-  let bytes = cache.get(name)
-  if (!bytes) {
-    bytes = draw(name)
-    if (!bytes) return c.text('Not Found', 404, { 'Access-Control-Allow-Origin': '*' })
-    cache.set(name, bytes)
-  }
-  return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
-    'Content-Type': 'image/png',
-    'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'public, max-age=86400',
-    'X-Content-Type-Options': 'nosniff',
-  })
-}
-
 /** Addresses at the start of a text, after "," (picture lists) or after a quote (HTML attributes). */
 const RELATIVE_ART = /(^|[,"'])\/pics\/art\//g
 
@@ -128,5 +110,5 @@ export function answerPage<T extends object>(c: C, rows: readonly T[], defaultOr
 }
 
 export function register(app: StandInApp): void {
-  app.get(`${ART_PREFIX}:name`, picture)
+  app.get(`${ART_PREFIX}:name`, pictureRoute(draw))
 }

@@ -9,7 +9,7 @@
  */
 import { createHash } from 'node:crypto'
 import type { Db, MemberRecord, Row } from '../db.ts'
-import { db, now, ok, pageOf, params, refuse, requireMember, type C, type StandInApp } from '../http.ts'
+import { db, now, ok, pageOf, params, pictureRoute, refuse, requireMember, type C, type StandInApp } from '../http.ts'
 import { encodePng } from '../png.ts'
 import { prng } from '../seed.ts'
 import { taobaoToken } from './taobao.ts'
@@ -344,8 +344,6 @@ const PALETTE: readonly [number, number, number][] = [
   [141, 110, 99],
 ]
 
-const pictureCache = new Map<string, Uint8Array>()
-
 /** A simple product-like picture: a coloured ground, a white disc and a band, varied by the name. */
 function drawPicture(name: string): Uint8Array | undefined {
   const m = /^goods-(\d+)-(main|detail|\d+)\.png$/.exec(name)
@@ -363,22 +361,6 @@ function drawPicture(name: string): Uint8Array | undefined {
     if (detail && y > 440) return (Math.floor(x / 40) + Math.floor(y / 40)) % 2 ? [250, 250, 250] : [235, 235, 235]
     if (d < 120) return Math.abs(y - cy) < 22 ? [r, g, b] : [255, 255, 255]
     return [Math.max(0, r - shade), Math.max(0, g - shade), Math.max(0, b - shade)]
-  })
-}
-
-function picture(c: C): Response {
-  const name = c.req.param('name') ?? ''
-  let bytes = pictureCache.get(name)
-  if (!bytes) {
-    bytes = drawPicture(name)
-    if (!bytes) return c.text('Not Found', 404, { 'Access-Control-Allow-Origin': '*' })
-    pictureCache.set(name, bytes)
-  }
-  return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
-    'Content-Type': 'image/png',
-    'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'public, max-age=86400',
-    'X-Content-Type-Options': 'nosniff',
   })
 }
 
@@ -400,5 +382,5 @@ export function register(app: StandInApp): void {
   app.get('/api/tbk/tbk/item', taobaoItem)
   app.post('/api/tbk/orders', recordPurchase)
   app.get('/api/tbk/orders', memberOrders)
-  app.get('/pics/tbk/:name', picture)
+  app.get('/pics/tbk/:name', pictureRoute(drawPicture))
 }
