@@ -56,6 +56,8 @@ describe('islogin', () => {
     ['no record', '', () => nowSeconds() + 60, false],
     ['a record without expires', { id: 7 }, () => '', false],
     ['a record with an unreadable expires', { id: 7 }, () => 'soon', false],
+    ['a list in place of the record', [7], () => nowSeconds() + 60, false],
+    ['expires stored as a list', { id: 7 }, () => [nowSeconds() + 60], false],
   ])('%s', async (_name, auth, expires, answer) => {
     setStorageSync('auth', auth)
     setStorageSync('expires', expires())

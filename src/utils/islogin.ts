@@ -10,15 +10,16 @@ export const LOGIN_ROUTE = 'pages/my/user/login'
 export const SESSION_LOST_TEXT = '登录失效，请重新登录'
 const LOGIN_DELAY = 1000
 
-/** A member record is stored under `auth` (a record, not the blank a sign-out leaves). */
+/** A member record is stored under `auth` (a record: not the blank a sign-out leaves, nor a list). */
 export function hasStoredMember(): boolean {
   const auth = getStorageSync('auth')
-  return auth !== null && typeof auth === 'object'
+  return auth !== null && typeof auth === 'object' && !Array.isArray(auth)
 }
 
-/** The stored `expires` in seconds; empty, missing or unreadable counts as 0. */
+/** The stored `expires` in seconds; empty, missing or unreadable (not a number or a numeric text) counts as 0. */
 function storedExpiry(): number {
-  const n = Number(getStorageSync('expires'))
+  const stored: unknown = getStorageSync('expires')
+  const n = typeof stored === 'number' || (typeof stored === 'string' && stored.trim() !== '') ? Number(stored) : NaN
   return Number.isFinite(n) ? n : 0
 }
 

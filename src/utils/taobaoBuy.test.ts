@@ -37,5 +37,7 @@ describe('buyStep', () => {
 
   it('counts a relation id 0 or empty as none', () => {
     expect([0, '0', '', null, undefined, 27, '27'].map(hasRelationId)).toEqual([false, false, false, false, false, true, true])
+    // garbage read from storage is no relation id
+    expect([[1], { id: 27 }, true, NaN].map(hasRelationId)).toEqual([false, false, false, false])
   })
 })

@@ -14,6 +14,7 @@ import { taobaoAuth, type AffiliateIdentity } from '@/config/env'
 import { isOk, replyCode, replyMsg } from './reply'
 import { encodeWholeUri } from './pageParam'
 import { firstLink } from './goodsDetail'
+import { displayText } from './displayText'
 
 /** The form body of `app/postTbkOrders`. */
 export interface PurchaseClick {
@@ -30,9 +31,13 @@ export interface PurchaseClick {
   coupon_price: unknown
 }
 
-/** Empty, absent or 0 means the member has no relation id yet. */
+/**
+ * Empty, absent or 0 means the member has no relation id yet; so does a value
+ * that is neither a text nor a number (a record or a list read from storage).
+ */
 export function hasRelationId(id: unknown): boolean {
-  return !(id === undefined || id === null || id === '' || id === 0 || id === '0')
+  if (typeof id === 'number') return Number.isFinite(id) && id !== 0
+  return typeof id === 'string' && id !== '' && id !== '0'
 }
 
 /**
@@ -43,7 +48,7 @@ export function trackedLink(link: string, relationId: unknown): string {
   const cut = link.indexOf('#')
   const base = cut < 0 ? link : link.slice(0, cut)
   const fragment = cut < 0 ? '' : link.slice(cut)
-  const id = relationId === null || relationId === undefined ? '' : String(relationId)
+  const id = displayText(relationId)
   return `${base}${base.includes('?') ? '&' : '?'}relationId=${encodeURIComponent(id)}${fragment}`
 }
 
