@@ -4,7 +4,7 @@
  * member types or is given.
  */
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
-import { current, expectRoute } from './helpers'
+import { current, expectRoute, freshStart } from './helpers'
 import { open, signIn } from './member'
 import { lastCode } from './accounts'
 import { HOSTILE_ADDRESSES, PAYLOADS, TEXT_PAYLOAD, dangers, poke, watchPayloads } from './xss'
@@ -183,26 +183,49 @@ test('the scan viewer and the web view show only http and https addresses', asyn
   expect(errors).toEqual([])
 })
 
-test('no journey shows or logs the session token, a password, an SMS code or the Taobao access token', async ({ page }) => {
-  test.setTimeout(120_000)
+/** What the member could see or a log could keep: console lines, screens, the stand-in's log. */
+function watchSecrets(page: Page) {
   const logged: string[] = []
   page.on('console', async (msg: ConsoleMessage) => {
     const args = await Promise.all(msg.args().map((a) => a.jsonValue().then((v) => JSON.stringify(v), () => String(a))))
     logged.push([msg.text(), ...args].join(' '))
   })
+  const screens: string[] = []
+  return {
+    /** notes what is on screen now */
+    snap: async () => void screens.push(await page.evaluate(() => document.body.innerText)),
+    /** the session token stored now */
+    token: () => page.evaluate(() => JSON.parse(localStorage.getItem('tvk:token')!).v as string),
+    async expectNone(secrets: [string, string][]) {
+      const log = JSON.stringify(await (await page.request.get('/stand-in/log')).json())
+      for (const [what, secret] of secrets) {
+        expect(secret.length, what).toBeGreaterThan(4)
+        // codes are digits: only a whole run of digits counts, not a part of a time stamp
+        const pattern = new RegExp(`(^|[^0-9A-Za-z])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([^0-9A-Za-z]|$)`)
+        expect(logged.filter((line) => pattern.test(line)), `${what} in the console`).toEqual([])
+        expect(pattern.test(log), `${what} in the stand-in's log`).toBe(false)
+        expect(screens.filter((text) => pattern.test(text)), `${what} on screen`).toEqual([])
+      }
+      // tvkPwd holds a marker, never a password or a code
+      const marker = await page.evaluate(() => localStorage.getItem('tvk:tvkPwd') ?? '')
+      for (const [what, secret] of secrets) expect(marker, what).not.toContain(secret)
+    },
+  }
+}
+
+test('signing in, binding a card and authorising Taobao neither show nor log a token, a password, an SMS code or the access token', async ({ page }) => {
+  test.setTimeout(120_000)
+  const watch = watchSecrets(page)
   const accessTokens: string[] = []
   page.on('request', (r) => {
     const ak = new URL(r.url()).searchParams.get('ak')
     if (ak) accessTokens.push(ak)
   })
-  const screens: string[] = []
-  const snap = async () => screens.push(await page.evaluate(() => document.body.innerText))
 
   // Password sign-in.
   await signIn(page, '13800138000', 'abc123')
-  await snap()
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tvk:token')!).v as string)
-  expect(token.length).toBeGreaterThan(8)
+  await watch.snap()
+  const token = await watch.token()
 
   // A bank card bound with an SMS code.
   await open(page, '/pages/my/userInfo/bank')
@@ -216,10 +239,10 @@ test('no journey shows or logs the session token, a password, an SMS code or the
   await form.locator('[data-action="sms"]').click()
   const bankCode = await lastCode(page, '13800138000')
   await field('code').fill(bankCode)
-  await snap()
+  await watch.snap()
   await form.locator('[data-action="submit"]').click()
   await expectRoute(page, 'pages/tabBar/home/index')
-  await snap()
+  await watch.snap()
 
   // The Taobao authorisation of a goods page.
   await page.evaluate(() => (window as any).__alibc.reset())
@@ -230,37 +253,75 @@ test('no journey shows or logs the session token, a password, an SMS code or the
   await page.frameLocator('[data-alibc-frame="consent"]').getByRole('button', { name: '确认授权' }).click()
   await expect.poll(() => accessTokens.length).toBeGreaterThan(0)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('tvk:relation_id') ?? '')).not.toBe('')
-  await snap()
+  await watch.snap()
 
-  // Signed out, then in again with an SMS code.
+  // Signed in again with an SMS code.
   await page.evaluate(() => (window as any).__travesk.reLaunch({ url: '/pages/my/user/login_tell' }))
   await expectRoute(page, 'pages/my/user/login_tell')
   await current(page).locator('[data-field="phone"]').fill('13900139000')
   await current(page).locator('[data-sms]').click()
   const signInCode = await lastCode(page, '13900139000')
   await current(page).locator('[data-field="code"]').fill(signInCode)
-  await snap()
+  await watch.snap()
   await current(page).locator('[data-submit]').click()
   await expectRoute(page, 'pages/tabBar/home/index')
-  await snap()
-  const token2 = await page.evaluate(() => JSON.parse(localStorage.getItem('tvk:token')!).v as string)
+  await watch.snap()
 
-  const log = JSON.stringify(await (await page.request.get('/stand-in/log')).json())
-  const secrets: [string, RegExp][] = [
-    ['session token', new RegExp(token)],
-    ['second session token', new RegExp(token2)],
-    ['password', /abc123/],
-    ['bank card SMS code', new RegExp(`(^|\\D)${bankCode}(\\D|$)`)],
-    ['sign-in SMS code', new RegExp(`(^|\\D)${signInCode}(\\D|$)`)],
-    ...accessTokens.map((t): [string, RegExp] => ['Taobao access token', new RegExp(t)]),
-  ]
-  for (const [what, pattern] of secrets) {
-    expect(logged.filter((line) => pattern.test(line)), `${what} in the console`).toEqual([])
-    expect(pattern.test(log), `${what} in the stand-in's log`).toBe(false)
-    expect(screens.filter((s) => pattern.test(s)), `${what} on screen`).toEqual([])
-  }
-  // tvkPwd holds a marker, never the password or a code
-  const marker = await page.evaluate(() => localStorage.getItem('tvk:tvkPwd') ?? '')
-  expect(marker).not.toMatch(/abc123/)
-  expect(marker).not.toMatch(new RegExp(signInCode))
+  await watch.expectNone([
+    ['session token', token],
+    ['second session token', await watch.token()],
+    ['password', 'abc123'],
+    ['bank card SMS code', bankCode],
+    ['sign-in SMS code', signInCode],
+    ...accessTokens.map((t): [string, string] => ['Taobao access token', t]),
+  ])
+})
+
+test('registering and resetting the password neither show nor log a token, a password or an SMS code', async ({ page }) => {
+  test.setTimeout(90_000)
+  const watch = watchSecrets(page)
+  await freshStart(page)
+  await page.evaluate(() => {
+    localStorage.setItem('tvk:launchFlag', JSON.stringify({ t: 'b', v: true }))
+    return (window as any).__travesk.reLaunch({ url: '/pages/my/user/register' })
+  })
+  await expectRoute(page, 'pages/my/user/register')
+  const field = (name: string) => current(page).locator(`[data-field="${name}"]`)
+  await field('pid').fill('TV0001')
+  await field('phone').fill('13700137000')
+  await current(page).locator('[data-sms]').click()
+  const registerCode = await lastCode(page, '13700137000')
+  await field('code').fill(registerCode)
+  await field('password').fill('secret99')
+  await watch.snap()
+  await current(page).locator('[data-submit]').click()
+  await expectRoute(page, 'pages/tabBar/home/index')
+  await watch.snap()
+  const token = await watch.token()
+
+  // A member's password forgotten and set anew, then a sign-in with it.
+  await page.evaluate(() => (window as any).__travesk.reLaunch({ url: '/pages/my/user/forget' }))
+  await expectRoute(page, 'pages/my/user/forget')
+  await field('phone').fill('13800138000')
+  await current(page).locator('[data-sms]').click()
+  const resetCode = await lastCode(page, '13800138000')
+  await field('code').fill(resetCode)
+  await field('password').fill('fresh123')
+  await watch.snap()
+  await current(page).locator('[data-submit]').click()
+  await expectRoute(page, 'pages/my/user/login')
+  await field('phone').fill('13800138000')
+  await field('password').fill('fresh123')
+  await current(page).locator('[data-submit]').click()
+  await expectRoute(page, 'pages/tabBar/home/index')
+  await watch.snap()
+
+  await watch.expectNone([
+    ['registration token', token],
+    ['session token', await watch.token()],
+    ['registration password', 'secret99'],
+    ['new password', 'fresh123'],
+    ['registration SMS code', registerCode],
+    ['reset SMS code', resetCode],
+  ])
 })
