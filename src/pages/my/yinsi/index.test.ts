@@ -27,4 +27,26 @@ describe('agreement pages', () => {
     expect([form.value('phone'), form.value('password')]).toEqual(['13800138000', 'abc123'])
     expect(form.app.el().querySelector('.tick')!.classList.contains('on')).toBe(false)
   })
+
+  it.each([
+    ['service agreement', '/pages/my/yinsi/xieyi'],
+    ['privacy policy', '/pages/my/yinsi/index'],
+  ])('%s: the points of every list are numbered 1, 2, 3 … in order', async (_, url) => {
+    form = await openForm(url)
+    const misnumbered: string[] = []
+    // "1. " points run until the next heading; "（1）" points until the next line of another kind
+    let dots = 0
+    let parens = 0
+    for (const line of form.text('[data-content]').split('\n')) {
+      const dot = line.match(/^　　(\d+)\. /)
+      const paren = line.match(/^　　（(\d+)）/)
+      if (!line.startsWith('　　')) dots = 0
+      if (!paren) parens = 0
+      const [n, expected] = dot ? [Number(dot[1]), ++dots] : paren ? [Number(paren[1]), ++parens] : [0, 0]
+      if (n !== expected) misnumbered.push(line.slice(0, 12))
+      if (dot) dots = n
+      if (paren) parens = n
+    }
+    expect(misnumbered).toEqual([])
+  })
 })
