@@ -20,6 +20,7 @@ import { appConfig } from '@/config/app'
 import { startup } from '@/config/env'
 import { endpointConfig } from '@/services/api-client'
 import { COLOR_LIST, launchValues } from '@/globals'
+import { displayText } from '@/utils/displayText'
 
 /** The `data` of the version endpoint's reply. */
 export interface AppVersionInfo {
@@ -41,7 +42,7 @@ function whole(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : NaN
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
+const text = displayText
 
 export function versionUrl(): string {
   return `${endpointConfig.QEL_BASE_URL}/api/v1/app_version?name=${encodeURIComponent(startup.launchPackageName)}`

@@ -32,6 +32,15 @@ describe('package download and installation in the browser', () => {
     await expect(downloadFile({ url: 'https://dl.example/a.apk' })).rejects.toThrow('downloadFile:fail')
   })
 
+  it.each(['javascript:top.__x()', 'data:application/octet-stream,PK', 'blob:https://dl.example/1', 'file:///sdcard/a.apk'])(
+    'refuses %s without fetching it, so it never reaches the hand-over link',
+    async (url) => {
+      await expect(downloadFile({ url })).rejects.toThrow('downloadFile:fail')
+      expect(fetch).not.toHaveBeenCalled()
+      expect(events).toEqual([])
+    },
+  )
+
   it('discards a silent package without showing anything; hands a full one over as a download of its address', async () => {
     const wgt = await downloadFile({ url: 'https://dl.example/res.wgt' })
     expect(await installPackage(wgt.tempFilePath, { force: false, silent: true })).toBe(false)

@@ -71,10 +71,14 @@ const sources = new Map<string, string>()
 
 /**
  * Downloads `url` into a temporary file. Resolves with the status whatever it
- * is; rejects when nothing came back (network failure or time-out).
+ * is; rejects when nothing came back (network failure or time-out) and, without
+ * asking, for an address that is not http or https once made absolute.
  */
 export async function downloadFile(options: { url: string; timeout?: number }): Promise<DownloadResult> {
   const url = absolute(String(options.url ?? ''))
+  // The address comes from the server: only a web address is fetched (a data: or blob:
+  // package would reach the member's hand-over link without any server behind it).
+  if (!/^https?:\/\//i.test(url)) throw new Error('downloadFile:fail not a web address')
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), options.timeout ?? appConfig.networkTimeout.downloadFile)
   try {
