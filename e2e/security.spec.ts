@@ -107,6 +107,25 @@ test('hostile values in page parameters reach the screen as text only', async ({
   expect(errors).toEqual([])
 })
 
+test('hostile text on the clipboard is offered and searched for as text', async ({ page, context }) => {
+  const ran = await watchPayloads(page)
+  const errors = pageErrors(page)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await page.goto('/')
+  await page.evaluate((t) => navigator.clipboard.writeText(t), TEXT_PAYLOAD)
+  await signIn(page)
+  await page.locator('[data-notice-close]').click()
+  const prompt = page.locator('[data-clipboard-prompt]')
+  await expect(prompt.locator('[data-prompt-text]')).toHaveText(TEXT_PAYLOAD)
+  await prompt.locator('[data-prompt-search]').click()
+  await expectRoute(page, 'pages/home/product/searchHome')
+  await expect(current(page).locator('[data-search-input]')).toHaveValue(TEXT_PAYLOAD)
+  await page.waitForTimeout(300)
+  expect(ran()).toBe(0)
+  expect(await planted(page)).toEqual([])
+  expect(errors).toEqual([])
+})
+
 test('a banner opens only a registered page of the app', async ({ page, context }) => {
   test.setTimeout(120_000)
   const ran = await watchPayloads(page)
