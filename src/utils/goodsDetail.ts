@@ -39,6 +39,18 @@ export function hasCoupon(value: unknown): boolean {
   return Number.isFinite(n) && n !== 0
 }
 
+/**
+ * The amount the coupon badge shows, or null when there is no badge. The badge
+ * shows unless the value is 0 (0, "0", empty); a value that is absent shows
+ * "0.00"; one of the wrong type (a record, a list, a text that is not a
+ * number) shows no badge.
+ */
+export function couponBadge(value: unknown): string | null {
+  if (value === undefined || value === null) return '0.00'
+  if (!hasCoupon(value)) return null
+  return String(value)
+}
+
 /** "淘宝" for a Taobao shop (`shopType` 0, number or text), else "天猫". */
 export function shopLabel(shopType: unknown): string {
   return shopType === 0 || shopType === '0' ? '淘宝' : '天猫'

@@ -263,7 +263,8 @@ describe('affiliate goods detail', () => {
     })
     expect(page.text('[data-field="actualPrice"]')).toBe('0')
     expect(page.text('[data-field="originalPrice"]')).toBe('￥0')
-    expect(page.has('[data-field="couponPrice"]')).toBe(false)
+    // a record without a coupon amount is not a record whose coupon is 0
+    expect(page.text('[data-field="couponPrice"]')).toBe('券￥0.00')
     expect(page.text('[data-field="monthSales"]')).toBe('0')
     expect(page.text('[data-field="couponSaving"]')).toBe('0')
     expect(page.app.el().querySelectorAll('.goods-carousel img')).toHaveLength(0)
