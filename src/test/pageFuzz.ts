@@ -115,6 +115,17 @@ function around(text: string): string {
   return m ? JSON.stringify(text.slice(Math.max(0, m.index - 60), m.index + 40)) : ''
 }
 
+/** Stored values that are garbage: not JSON, a stored record of the wrong type, a value of the wrong type. */
+const storedGarbage = fc.dictionary(
+  fc.constantFrom('auth', 'token', 'expires', 'relation_id', 'user_level', 'keyword', 'search', 'myAvatar', 'tvkName', 'tvkPwd', 'launchFlag'),
+  fc.oneof(
+    fc.constantFrom('{{{', 'null', '[1,2', '"x"', '{"t":"s"}', '{"t":"x","v":1}', '{"t":"o","v":[1]}', '{"t":"o","v":{"id":{}}}', '{"t":"n","v":"7"}'),
+    fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify({ t: 'o', v })),
+    fc.string({ maxLength: 10 }),
+  ),
+  { maxKeys: 4 },
+)
+
 /** Console lines that tell of an error the app did not handle. */
 const FAULT_LOG = /page hook failed|Unhandled error/
 
@@ -126,7 +137,7 @@ export function pageFuzzRun(label: string) {
   let failures = 0
   let opened = 0
 
-  async function once(c: PageCase, url: string, replies: Reply[], clipboard: string): Promise<void> {
+  async function once(c: PageCase, url: string, replies: Reply[], clipboard: string, garbage: Record<string, string>): Promise<void> {
     const t0 = Date.now()
     standIn ??= await startStandIn()
     standIn.reset()
@@ -134,6 +145,7 @@ export function pageFuzzRun(label: string) {
     taobaoAuth.authorizeUrl = standIn.url + '/taobao/oauth/authorize'
     localStorage.clear()
     if (c.signedIn !== false) signIn(standIn)
+    for (const [key, raw] of Object.entries(garbage)) localStorage.setItem('tvk:' + key, raw)
     let i = 0
     const fetchStub = stubFetch(() => replies[i++ % replies.length]!, realAnswer)
     const watch = watchEscapes()
@@ -204,7 +216,8 @@ export function pageFuzzRun(label: string) {
           urls,
           fc.array(pageReplyArb, { minLength: 1, maxLength: 40 }),
           fc.oneof(fc.constant(''), fc.string({ maxLength: 12 })),
-          (url, replies, clipboard) => once(c, url, replies, clipboard),
+          fc.oneof({ weight: 3, arbitrary: fc.constant({}) }, { weight: 1, arbitrary: storedGarbage }),
+          (url, replies, clipboard, garbage) => once(c, url, replies, clipboard, garbage),
         ),
         fcParams(c.runs ?? 12),
       )
