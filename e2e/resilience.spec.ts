@@ -22,6 +22,9 @@ async function requests(page: Page, path: string): Promise<{ status?: number; qu
 
 /** A finger pulling the page on top down from its top edge, as the touch screen reports it. */
 async function pullDown(page: Page) {
+  // a pull starts only at the top of the page
+  await current(page).locator('.page-scroll').evaluate((el) => (el.scrollTop = 0))
+  await page.waitForTimeout(50)
   const box = (await current(page).boundingBox())!
   const from = { x: box.x + box.width / 2, y: box.y + 60 }
   const cdp = await page.context().newCDPSession(page)
@@ -138,7 +141,11 @@ test('the network goes away in the middle of a journey: each page fails quietly,
   await page.waitForTimeout(500)
   await expect(rows).toHaveCount(20)
   await context.setOffline(false)
+  const asked = (await requests(page, '/api/v1/messages')).length
   await pullDown(page)
+  await expect.poll(async () => (await requests(page, '/api/v1/messages')).slice(asked).some((r) => r.status === 200)).toBe(true)
+  await expect(rows).toHaveCount(20)
+  await page.waitForTimeout(200)
   await reachBottom(page)
   await expect(rows).toHaveCount(25)
   expect(errors).toEqual([])
