@@ -56,9 +56,10 @@ export function shopLabel(shopType: unknown): string {
   return shopType === 0 || shopType === '0' ? '淘宝' : '天猫'
 }
 
-/** A level that is absent or empty counts as 0 (promotion ambassador). */
+/** A level that is absent, empty or unreadable (neither a number nor a text) counts as 0 (promotion ambassador). */
 export function isAmbassador(level: unknown): boolean {
-  return level === undefined || level === null || level === '' || Number(level) === 0
+  if (typeof level !== 'number' && typeof level !== 'string') return true
+  return level === '' || Number(level) === 0
 }
 
 /** A list of picture URLs, keeping only the non-empty texts. */
