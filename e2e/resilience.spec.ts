@@ -308,7 +308,7 @@ test('garbage stored under the app\'s keys counts as missing', async ({ page }) 
   await page.evaluate(() => {
     localStorage.setItem('tvk:keyword', '{"t":"o","v":{"0":"x"}}')
     localStorage.setItem('tvk:relation_id', '{"t":"o","v":[1]}')
-    localStorage.setItem('tvk:user_level', 'garbage')
+    localStorage.setItem('tvk:user_level', '{"t":"o","v":{"level":1}}')
   })
   await open(page, '/pages/home/product/search')
   await expect(current(page).locator('[data-history-chip]')).toHaveCount(0)
@@ -320,6 +320,8 @@ test('garbage stored under the app\'s keys counts as missing', async ({ page }) 
 
   await page.evaluate(() => (window as any).__alibc.reset())
   await open(page, '/pages/home/goods/indexs?detailDate=' + encodePageParam(GOODS))
+  // no member level that can be read: the member counts as an ambassador and sees the upgrade hint
+  await expect(current(page).locator('[data-upgrade-hint]')).toBeVisible()
   await current(page).locator('[data-action="buy"]').click()
   // no relation id that can be read: the authorisation is asked for
   await expect(page.locator('[data-popup="taobao-auth"]')).toBeVisible()
