@@ -188,6 +188,25 @@ test('connections cut by the server: the page that asked shows its failure, the 
   await page.evaluate(() => (window as any).__travesk.reLaunch({ url: '/pages/tabBar/shop/index' }))
   await expect(current(page).locator('[data-strip-name]').first()).toBeVisible()
 
+  // An order cancelled while the connection is cut stays in the list; once it is back, the cancel goes through.
+  await page.evaluate(() => (window as any).__travesk.reLaunch({ url: '/pages/my/order/index' }))
+  await expectRoute(page, 'pages/my/order/index')
+  await current(page).locator('[data-tab="1"]').click()
+  const order = current(page).locator('[data-order][data-open]').first()
+  await expect(order).toBeVisible()
+  const id = await order.getAttribute('data-order')
+  await page.request.post('/stand-in/fault', { data: { method: 'PUT', path: '/api/tbk/orders/:id', cut: true } })
+  await order.locator('[data-cancel]').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认取消' }).click()
+  await expect.poll(async () => (await requests(page, `/api/tbk/orders/${id}`)).length).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+  await expect(current(page).locator(`[data-order="${id}"]`)).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.request.delete('/stand-in/fault')
+  await current(page).locator(`[data-order="${id}"] [data-cancel]`).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认取消' }).click()
+  await expect(current(page).locator(`[data-order="${id}"]`)).toHaveCount(0)
+
   // A sign-in whose answer never comes back leaves the form usable.
   await page.request.post('/stand-in/fault', { data: { method: 'POST', path: '/api/v1/login', cut: true } })
   await page.evaluate(() => (window as any).__travesk.reLaunch({ url: '/pages/my/user/login' }))
