@@ -70,6 +70,13 @@ describe('request shape', () => {
     expect(sent[0].headers['XX-Token']).toBe('')
   })
 
+  it.each([[{ t: 1 }], [['tok']], [true]])('a stored token that is no text (%j) is sent empty, not as "[object Object]"', async (token) => {
+    setStorageSync('token', token)
+    const sent = stubFetch(() => answer(200, { code: 1 }))
+    await apiClient.get('http://h/api/v1/x', {}, { header: { ...FORM } })
+    expect(sent[0].headers['XX-Token']).toBe('')
+  })
+
   it('sets url, data and method on the options, stamps requestId and sends it nowhere', async () => {
     const sent = stubFetch(() => answer(200, { code: 1 }))
     const options = { header: { ...FORM } }

@@ -21,6 +21,7 @@ import {
   type PlatformResponse,
 } from '@/platform'
 import { storedMember } from '@/utils/session'
+import { displayText } from '@/utils/displayText'
 
 /** Endpoint configuration; the values are deployment settings. */
 export const endpointConfig = {
@@ -250,8 +251,8 @@ export class ApiClient {
 
   constructor() {
     this.http.interceptors.request.push((options) => {
-      const token = getStorageSync('token')
-      options.header = { ...options.header, 'XX-Token': token == null ? '' : String(token) }
+      // a stored token that is no text (garbage in storage) is sent as no token at all
+      options.header = { ...options.header, 'XX-Token': displayText(getStorageSync('token')) }
       return { options }
     })
     // Attached inside sendRequest, before any caller's handlers: the watch runs first.
