@@ -9,6 +9,7 @@
 import { appConfig } from '@/config/app'
 import { chooseImage, getStorageSync, uploadFile, type ImageSource } from '@/platform'
 import { endpointConfig, saysCode } from './api-client'
+import { displayText } from '@/utils/displayText'
 
 /** The reply of the picture upload. */
 export interface UploadResult {
@@ -71,7 +72,7 @@ export async function uploadPicture(options: { sourceType?: ImageSource[] } = {}
     filePath,
     name: 'file',
     header: {
-      'XX-Token': token === '' || token == null ? '' : String(token),
+      'XX-Token': displayText(token),
       'XX-Device-Type': 'iphone',
       'XX-Api-Node': 'member',
     },
