@@ -4,12 +4,16 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './server/precompress.ts'
+import { extractInlineFonts } from './server/extract-fonts.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // No component is written with the options API: the built Vue runtime leaves it out.
+    { name: 'travesk-vue-flags', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) },
+    extractInlineFonts(),
     precompress(),
   ],
   resolve: {

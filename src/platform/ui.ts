@@ -1,10 +1,50 @@
 /**
  * Toast, modal and loading indicator. One toast at a time: a new toast, or the
  * loading indicator, replaces the one on screen.
+ *
+ * Vant's toast and dialog (with their styles) are not part of the start: they load
+ * on first use, or earlier through `loadUi()` once the first screen is up. Until
+ * they are in, calls wait in order; afterwards every call acts at once.
  */
-import { showToast as vantToast, closeToast, showDialog, closeDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+type VantUi = {
+  vantToast: typeof import('vant/es/toast/function-call').showToast
+  closeToast: typeof import('vant/es/toast/function-call').closeToast
+  showDialog: typeof import('vant/es/dialog/function-call').showDialog
+  closeDialog: typeof import('vant/es/dialog/function-call').closeDialog
+}
+
+let vant: VantUi | null = null
+let loading: Promise<VantUi> | null = null
+const waiting: ((ui: VantUi) => void)[] = []
+
+/** Loads Vant's toast and dialog; resolves once calls act at once. */
+export function loadUi(): Promise<void> {
+  loading ??= Promise.all([
+    import('vant/es/toast/function-call'),
+    import('vant/es/dialog/function-call'),
+    import('vant/es/toast/style'),
+    import('vant/es/dialog/style'),
+  ]).then(
+    ([toast, dialog]) => {
+      vant = { vantToast: toast.showToast, closeToast: toast.closeToast, showDialog: dialog.showDialog, closeDialog: dialog.closeDialog }
+      for (const call of waiting.splice(0)) call(vant)
+      return vant
+    },
+    (e) => {
+      // a failed load (the network went away) is tried again by the next call
+      loading = null
+      throw e
+    },
+  )
+  return loading.then(() => undefined)
+}
+
+/** Runs `call` with Vant now when it is loaded, else once it is, in the order asked. */
+function withVant(call: (ui: VantUi) => void): void {
+  if (vant) return call(vant)
+  waiting.push(call)
+  loadUi().catch((e) => console.error('[platform/ui] the toast and dialog could not load', e))
+}
 
 export interface ToastOptions {
   title: string
@@ -56,24 +96,26 @@ export function showToast(options: ToastOptions | string): void {
   const duration = o.duration ?? DEFAULT_TOAST_DURATION
   const title = o.title == null ? '' : String(o.title)
   emit({ kind: 'toast', title, icon, duration })
-  vantToast({
-    message: title,
-    type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success',
-    duration,
-    forbidClick: !!o.mask,
-    wordBreak: 'break-word',
-  })
+  withVant(({ vantToast }) =>
+    vantToast({
+      message: title,
+      type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon === 'error' ? 'fail' : 'success',
+      duration,
+      forbidClick: !!o.mask,
+      wordBreak: 'break-word',
+    }),
+  )
 }
 
 export function hideToast(): void {
   emit({ kind: 'hide' })
-  closeToast()
+  withVant(({ closeToast }) => closeToast())
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   const title = options.title ?? ''
   emit({ kind: 'loading', title })
-  vantToast({ message: title, type: 'loading', duration: 0, forbidClick: options.mask ?? true })
+  withVant(({ vantToast }) => vantToast({ message: title, type: 'loading', duration: 0, forbidClick: options.mask ?? true }))
 }
 
 export function hideLoading(): void {
@@ -81,28 +123,36 @@ export function hideLoading(): void {
 }
 
 let answerOpenModal: ((confirm: boolean) => void) | null = null
+/** Counts the dismissals: a modal still waiting for Vant when one comes never opens. */
+let dismissals = 0
 
 export function showModal(options: ModalOptions): Promise<ModalAnswer> {
   emit({ kind: 'modal', options })
   return new Promise<ModalAnswer>((resolve) => {
+    let answered = false
     const answer = (confirm: boolean) => {
       if (answerOpenModal === answer) answerOpenModal = null
+      answered = true
       resolve({ confirm, cancel: !confirm })
     }
     answerOpenModal = answer
-    showDialog({
-      title: options.title,
-      message: options.content ?? '',
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? '#1d7ad7',
-      cancelButtonColor: options.cancelColor ?? '#000000',
-      closeOnPopstate: false,
-    }).then(
-      () => answer(true),
-      () => answer(false),
-    )
+    const asked = dismissals
+    withVant(({ showDialog }) => {
+      if (answered || asked !== dismissals) return
+      showDialog({
+        title: options.title,
+        message: options.content ?? '',
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor ?? '#1d7ad7',
+        cancelButtonColor: options.cancelColor ?? '#000000',
+        closeOnPopstate: false,
+      }).then(
+        () => answer(true),
+        () => answer(false),
+      )
+    })
   })
 }
 
@@ -113,14 +163,15 @@ export function showModal(options: ModalOptions): Promise<ModalAnswer> {
 export function answerModal(confirm: boolean): boolean {
   const answer = answerOpenModal
   if (!answer) return false
-  closeDialog()
+  withVant(({ closeDialog }) => closeDialog())
   answer(confirm)
   return true
 }
 
 /** Closes an open modal as if cancelled (used when pages are closed under it). */
 export function dismissModal(): void {
-  closeDialog()
+  dismissals++
+  withVant(({ closeDialog }) => closeDialog())
 }
 
 /** Full-screen picture preview (the media layer's `previewImage` calls it); loaded on first use. */

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+
+/** A fresh ui module whose Vant parts are not loaded yet. */
+async function freshUi() {
+  vi.resetModules()
+  return import('./ui')
+}
+
+const visible = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+describe('ui before Vant has loaded', () => {
+  it('keeps the calls in order and carries them out once loaded: a loading hidden before the load never shows', async () => {
+    const ui = await freshUi()
+    const seen: string[] = []
+    ui.observeUi((e) => seen.push(e.kind))
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    ui.showToast({ title: '已保存', icon: 'none' })
+    // the member's code hears of every call at once
+    expect(seen).toEqual(['loading', 'hide', 'toast'])
+    expect(document.querySelector('.van-toast')).toBeNull()
+
+    await ui.loadUi()
+    await nextTick()
+    expect(visible('.van-toast')).toEqual(['已保存'])
+  })
+
+  it('a modal answered or dismissed before the load never opens; one asked after opens and answers', async () => {
+    const ui = await freshUi()
+    const answered = ui.showModal({ title: '确认', content: '先答' })
+    expect(ui.answerModal(true)).toBe(true)
+    await expect(answered).resolves.toEqual({ confirm: true, cancel: false })
+
+    const dismissed = ui.showModal({ title: '确认', content: '关掉' })
+    ui.dismissModal()
+    let settled = false
+    void dismissed.then(() => (settled = true))
+
+    await ui.loadUi()
+    await nextTick()
+    expect(visible('.van-dialog')).toEqual([])
+    expect(settled).toBe(false)
+
+    const later = ui.showModal({ title: '确认', content: '再问' })
+    await nextTick()
+    expect(visible('.van-dialog__message')).toEqual(['再问'])
+    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await expect(later).resolves.toEqual({ confirm: false, cancel: true })
+  })
+})
