@@ -1,0 +1,582 @@
+/**
+ * The five measures. Each opens its own browser context (cold cache) with the
+ * remembered member in storage and reports plain numbers; run.ts prints them.
+ *
+ * Times inside the page are taken with `performance.now()` and the app's marks
+ * ("tvk:launch-route" when the launch router has decided, "tvk:first-card" when
+ * the first feed card has been painted). Main-thread time is the renderer's
+ * `TaskDuration` from the DevTools protocol: every task on the page's main
+ * thread (script, style, layout, paint, parsing the replies) counted once.
+ */
+import { existsSync } from 'node:fs'
+import { extname, resolve } from 'node:path'
+import type { Browser, CDPSession, Page } from '@playwright/test'
+import type { StandIn } from '../server/app.ts'
+import { BareBrowser } from './cdp.ts'
+import {
+  applyProfile,
+  DIST,
+  FEED_GOODS,
+  FEED_PAGE,
+  heapAfterGc,
+  median,
+  phoneContext,
+  sizesOf,
+  SLOW_PHONE,
+  taskTime,
+  waitForMark,
+  type FileSizes,
+  type ManifestChunk,
+  type PhoneProfile,
+  type StorageEntries,
+} from './setup.ts'
+
+export interface Env {
+  browser: Browser
+  base: string
+  standIn: StandIn
+  storage: StorageEntries
+  manifest: Record<string, ManifestChunk>
+}
+
+const HOME_ROUTE = 'pages/tabBar/home/index'
+const FEED_ITEM = '[data-goods-card], [data-goods-row]'
+
+async function openHome(env: Env, profile: PhoneProfile): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await phoneContext(env.browser, env.base, env.storage)
+  const page = await context.newPage()
+  const cdp = await applyProfile(page, profile)
+  await page.goto(env.base + '/', { waitUntil: 'commit' })
+  return { page, cdp, close: () => context.close() }
+}
+
+/** Resolves once the tab is on screen and nothing has run for `quietMs` (all replies in, pictures decoded). */
+async function settle(page: Page, quietMs = 400): Promise<void> {
+  await page.evaluate(
+    (quietMs) =>
+      new Promise<void>((ok) => {
+        let last = performance.now()
+        const obs = new PerformanceObserver(() => (last = performance.now()))
+        obs.observe({ type: 'resource' })
+        const tick = () => {
+          if (performance.now() - last >= quietMs) {
+            obs.disconnect()
+            ok()
+          } else setTimeout(tick, 50)
+        }
+        requestAnimationFrame(() => setTimeout(tick, 0))
+      }),
+    quietMs,
+  )
+}
+
+// ---------------------------------------------------------------------------
+// 1. first-screen bytes
+
+export interface LoadedFile extends FileSizes {
+  file: string
+  kind: 'js' | 'css'
+  /** the source the chunk was built from, when it is a module of its own */
+  src?: string
+}
+
+export interface FirstScreen {
+  files: LoadedFile[]
+  js: FileSizes
+  css: FileSizes
+  total: FileSizes
+  html: FileSizes
+  /** fonts and pictures fetched before the first card was painted: bytes as transferred */
+  other: { count: number; transferred: number }
+  largestLoadedPageChunk?: LoadedFile
+  largestPageChunk: LoadedFile
+}
+
+const sum = (list: FileSizes[]): FileSizes =>
+  list.reduce((a, f) => ({ raw: a.raw + f.raw, gzip: a.gzip + f.gzip, brotli: a.brotli + f.brotli }), { raw: 0, gzip: 0, brotli: 0 })
+
+function sourceOf(manifest: Record<string, ManifestChunk>): Map<string, string> {
+  const m = new Map<string, string>()
+  for (const [key, c] of Object.entries(manifest)) m.set(c.file, c.src ?? key)
+  return m
+}
+
+/** Everything the member's start fetched up to the first feed card, from the browser's own resource list. */
+async function firstScreenOf(page: Page, env: Env, until: number): Promise<FirstScreen> {
+  const entries = await page.evaluate((until) => {
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= until)
+      .map((e) => ({ name: e.name, transferred: (e as PerformanceResourceTiming).transferSize || (e as PerformanceResourceTiming).encodedBodySize }))
+  }, until)
+  const sources = sourceOf(env.manifest)
+  const files: LoadedFile[] = []
+  const other = { count: 0, transferred: 0 }
+  for (const e of entries) {
+    const url = new URL(e.name)
+    const file = decodeURIComponent(url.pathname).replace(/^\/+/, '')
+    const kind = extname(file) === '.js' ? 'js' : extname(file) === '.css' ? 'css' : null
+    if (url.origin === env.base && kind && existsSync(resolve(DIST, file))) {
+      files.push({ file, kind, src: sources.get(file), ...sizesOf(file) })
+    } else if (!url.pathname.startsWith('/api/')) {
+      other.count++
+      other.transferred += e.transferred
+    }
+  }
+  const js = sum(files.filter((f) => f.kind === 'js'))
+  const css = sum(files.filter((f) => f.kind === 'css'))
+  const isPage = (f: LoadedFile) => f.kind === 'js' && !!f.src?.startsWith('src/pages/')
+  const largest = (list: LoadedFile[]) => list.reduce<LoadedFile | undefined>((a, f) => (!a || f.gzip > a.gzip ? f : a), undefined)
+  const allPages: LoadedFile[] = Object.values(env.manifest)
+    .filter((c) => c.src?.startsWith('src/pages/') && c.file.endsWith('.js'))
+    .map((c) => ({ file: c.file, kind: 'js', src: c.src, ...sizesOf(c.file) }))
+  return {
+    files,
+    js,
+    css,
+    total: sum([js, css]),
+    html: sizesOf('index.html'),
+    other,
+    largestLoadedPageChunk: largest(files.filter(isPage)),
+    largestPageChunk: largest(allPages)!,
+  }
+}
+
+// ---------------------------------------------------------------------------
+// 2. cold start
+
+export interface ColdStart {
+  runs: { launchRoute: number; firstCard: number; fcp: number | null }[]
+  launchRoute: number
+  firstCard: number
+  firstScreen: FirstScreen
+}
+
+export async function coldStart(env: Env, runs = 7): Promise<ColdStart> {
+  const out: ColdStart['runs'] = []
+  let firstScreen: FirstScreen | undefined
+  for (let i = 0; i < runs; i++) {
+    const home = await openHome(env, SLOW_PHONE)
+    try {
+      const firstCard = await waitForMark(home.page, 'tvk:first-card', 120000)
+      const launchRoute = await waitForMark(home.page, 'tvk:launch-route')
+      const fcp = await home.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
+      out.push({ launchRoute, firstCard, fcp })
+      if (!firstScreen) firstScreen = await firstScreenOf(home.page, env, firstCard)
+    } finally {
+      await home.close()
+    }
+  }
+  return {
+    runs: out,
+    launchRoute: median(out.map((r) => r.launchRoute)),
+    firstCard: median(out.map((r) => r.firstCard)),
+    firstScreen: firstScreen!,
+  }
+}
+
+// ---------------------------------------------------------------------------
+// 3. long feed
+
+export interface LongFeed {
+  /** main-thread ms of appending page 2..50, per run */
+  runs: number[][]
+  /** per page (index 0 = page 2), the median over the runs */
+  perPage: number[]
+  page2: number
+  page50: number
+  /** medians of pages 2-6 and 46-50, less sensitive to one noisy append */
+  early: number
+  late: number
+  heapAfter: number
+  items: number
+  tooSoon: number
+}
+
+/** ms the stand-in holds each feed reply during the long feed, so that the scroll's own frames are over before it comes. */
+const FEED_REPLY_DELAY = 500
+
+/**
+ * Scrolls the feed's page to its end as a finger would (away from the end, then
+ * onto it: the frame fires reach-bottom on arrival) and returns once those frames
+ * are painted; the page request is then on its way, held by the stand-in. The
+ * returned `done` resolves when `expected` feed items are in the page and painted.
+ * Waiting costs the same whatever the length of the list: only added nodes are counted.
+ */
+async function scrollToEnd(page: Page, expected: number): Promise<void> {
+  await page.evaluate(
+    ({ expected, selector }) =>
+      new Promise<void>((scrolled, fail) => {
+        const scroller = document.querySelector<HTMLElement>('.page-frame.active .page-scroll')!
+        let count = scroller.querySelectorAll(selector).length
+        const timer = setTimeout(() => fail(new Error(`feed stopped before ${expected} items (${count})`)), 30000)
+        const w = window as unknown as { __benchAppend: Promise<number> }
+        w.__benchAppend = new Promise<number>((done) => {
+          const obs = new MutationObserver((list) => {
+            for (const m of list)
+              for (const node of m.addedNodes)
+                if (node instanceof Element) count += (node.matches(selector) ? 1 : 0) + node.querySelectorAll(selector).length
+            if (count < expected) return
+            obs.disconnect()
+            clearTimeout(timer)
+            requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
+          })
+          obs.observe(scroller, { childList: true, subtree: true })
+        })
+        scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 400
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            scroller.scrollTop = scroller.scrollHeight
+            requestAnimationFrame(() => setTimeout(scrolled, 0))
+          }),
+        )
+      }),
+    { expected, selector: FEED_ITEM },
+  )
+}
+
+/** Waits for the append `scrollToEnd` started; the time it was painted (page clock). */
+function appended(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __benchAppend: Promise<number> }).__benchAppend)
+}
+
+export async function longFeed(env: Env, runs = 3): Promise<LongFeed & { keep?: { page: Page; cdp: CDPSession; close(): Promise<void> } }> {
+  const pages = FEED_GOODS / FEED_PAGE
+  const all: number[][] = []
+  /** appends painted before their count began (the held reply came too soon); should be 0 */
+  let tooSoon = 0
+  let heapAfter = 0
+  let items = 0
+  let keep: { page: Page; cdp: CDPSession; close(): Promise<void> } | undefined
+  for (let r = 0; r < runs; r++) {
+    const home = await openHome(env, { cpu: SLOW_PHONE.cpu })
+    await waitForMark(home.page, 'tvk:first-card')
+    await settle(home.page, 800)
+    const times: number[] = []
+    const hold = env.standIn.faults.add({ method: 'GET', path: '/api/tbk/goods', delay: FEED_REPLY_DELAY })
+    for (let p = 2; p <= pages; p++) {
+      // counted: from after the scroll's frames to the new page painted, which takes in
+      // the reply, the list update, the render, style, layout and paint of the append
+      await scrollToEnd(home.page, p * FEED_PAGE)
+      await home.page.waitForTimeout(100)
+      const before = await taskTime(home.cdp)
+      const sentAt = await home.page.evaluate(() => performance.now())
+      const paintedAt = await appended(home.page)
+      times.push((await taskTime(home.cdp)) - before)
+      if (paintedAt < sentAt) tooSoon++
+      await settle(home.page)
+    }
+    env.standIn.faults.remove(hold)
+    all.push(times)
+    items = await home.page.locator(`.page-frame.active :is(${FEED_ITEM})`).count()
+    heapAfter = await heapAfterGc(home.cdp)
+    if (r === runs - 1) keep = home
+    else await home.close()
+  }
+  const perPage = all[0]!.map((_, i) => median(all.map((t) => t[i]!)))
+  return {
+    runs: all,
+    perPage,
+    page2: perPage[0]!,
+    page50: perPage[perPage.length - 1]!,
+    tooSoon,
+    early: median(perPage.slice(0, 5)),
+    late: median(perPage.slice(-5)),
+    heapAfter,
+    items,
+    keep,
+  }
+}
+
+// ---------------------------------------------------------------------------
+// 4. request stack
+
+export interface RequestStack {
+  calls: number
+  storeMs: number
+  fetchMs: number
+  /** store dispatch time over bare fetch time */
+  ratio: number
+  /** what the stack adds to one call, µs */
+  overheadUs: number
+  /** the stack's own work a call with the network taken out (a stub answers both roads at once), µs */
+  ownWorkUs: number
+  action: string
+  path: string
+  /** the headers both roads send */
+  headers: string[]
+  /** the same run in a Playwright page, whose network instrumentation charges every request for its caller's stack */
+  underPlaywright: { ratio: number; overheadUs: number; ownWorkUs: number }
+}
+
+const STACK_ACTION = 'app/sliders'
+const STACK_PARAMS = { code: 'velmo_banner1', status: 1 }
+
+interface StackRun {
+  storeMs: number
+  fetchMs: number
+  stubStoreMs: number
+  stubFetchMs: number
+  path: string
+  headers: string[]
+}
+
+/** Runs in the page: the store's road and the bare road, call by call; then both against a stub. */
+const stackRun = async ({ calls, action, params }: { calls: number; action: string; params: Record<string, unknown> }): Promise<StackRun> => {
+  const app = (document.getElementById('app') as any).__vue_app__
+  const store = app.config.globalProperties.$store
+  // the bare road sends exactly what the store's road sends: the same URL, verb and headers
+  const realFetch = window.fetch
+  let sent: { url: string; method: string; headers: Record<string, string> } | undefined
+  window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    sent = { url: String(input), method: init?.method ?? 'GET', headers: { ...(init?.headers as Record<string, string>) } }
+    return realFetch(input, init)
+  }) as typeof fetch
+  try {
+    await store.dispatch(action, params)
+  } finally {
+    window.fetch = realFetch
+  }
+  if (!sent) throw new Error('the action sent nothing')
+  const { url, method, headers } = sent
+  const viaStore = async () => {
+    const res = await store.dispatch(action, params)
+    if (Number(res?.data?.code) !== 1) throw new Error('the action failed')
+  }
+  const viaFetch = async () => {
+    const res = await fetch(url, { method, headers })
+    const body = await res.json()
+    if (Number(body?.code) !== 1) throw new Error('the fetch failed')
+  }
+  // warm both roads (connections, JIT) before counting
+  for (let i = 0; i < 50; i++) {
+    await viaStore()
+    await viaFetch()
+  }
+  // call by call, in the order store-fetch-fetch-store, so that both roads meet the same moments of the machine
+  let storeMs = 0
+  let fetchMs = 0
+  const time = async (road: () => Promise<void>) => {
+    const t = performance.now()
+    await road()
+    return performance.now() - t
+  }
+  for (let i = 0; i < calls; i += 2) {
+    storeMs += await time(viaStore)
+    fetchMs += await time(viaFetch)
+    fetchMs += await time(viaFetch)
+    storeMs += await time(viaStore)
+  }
+  // the stack's own work alone: both roads answered at once by a stub with the same reply
+  const reply = await (await realFetch(url, { method, headers })).text()
+  window.fetch = (async () => new Response(reply, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } })) as typeof fetch
+  let stubStoreMs = 0
+  let stubFetchMs = 0
+  try {
+    for (let round = 0; round < 2; round++) {
+      let t = performance.now()
+      for (let i = 0; i < calls; i++) await viaStore()
+      if (round) stubStoreMs = performance.now() - t
+      t = performance.now()
+      for (let i = 0; i < calls; i++) await viaFetch()
+      if (round) stubFetchMs = performance.now() - t
+    }
+  } finally {
+    window.fetch = realFetch
+  }
+  return { storeMs, fetchMs, stubStoreMs, stubFetchMs, path: new URL(url).pathname + new URL(url).search, headers: Object.keys(headers) }
+}
+
+function stackFigures(r: StackRun, calls: number): Omit<RequestStack, 'underPlaywright'> {
+  return {
+    calls,
+    storeMs: r.storeMs,
+    fetchMs: r.fetchMs,
+    ratio: r.storeMs / r.fetchMs,
+    overheadUs: ((r.storeMs - r.fetchMs) / calls) * 1000,
+    ownWorkUs: ((r.stubStoreMs - r.stubFetchMs) / calls) * 1000,
+    action: STACK_ACTION,
+    path: r.path,
+    headers: r.headers,
+  }
+}
+
+/**
+ * 2000 dispatches of one action through the store and 2000 bare fetches of the
+ * same request, interleaved call by call, in a Chromium driven without the
+ * protocol's network domain (see cdp.ts); for comparison, the same under Playwright.
+ */
+export async function requestStack(env: Env, calls = 2000): Promise<RequestStack> {
+  const args = { calls, action: STACK_ACTION, params: STACK_PARAMS }
+  const bare = await BareBrowser.launch()
+  let clean: StackRun
+  try {
+    const init = `globalThis.__name = globalThis.__name || ((f) => f);
+      if (location.origin === ${JSON.stringify(env.base)} && !localStorage.getItem('tvk:launchFlag'))
+        for (const { name, value } of ${JSON.stringify(env.storage)}) localStorage.setItem(name, value);`
+    const page = await bare.openPage(env.base + '/', init)
+    const deadline = Date.now() + 60000
+    for (;;) {
+      const painted = await page
+        .evaluate(() => performance.getEntriesByName('tvk:first-card', 'mark').length > 0 && !!document.getElementById('app'), null)
+        .catch(() => false)
+      if (painted) break
+      if (Date.now() > deadline) throw new Error('the home tab did not paint a card in the bare browser')
+      await new Promise((ok) => setTimeout(ok, 200))
+    }
+    await new Promise((ok) => setTimeout(ok, 1000))
+    clean = await page.evaluate(stackRun, args)
+  } finally {
+    await bare.close()
+  }
+
+  const home = await openHome(env, {})
+  let instrumented: StackRun
+  try {
+    await waitForMark(home.page, 'tvk:first-card')
+    await settle(home.page, 800)
+    instrumented = await home.page.evaluate(stackRun, args)
+  } finally {
+    await home.close()
+  }
+  const under = stackFigures(instrumented, calls)
+  return { ...stackFigures(clean, calls), underPlaywright: { ratio: under.ratio, overheadUs: under.overheadUs, ownWorkUs: under.ownWorkUs } }
+}
+
+// ---------------------------------------------------------------------------
+// 5. navigation to a goods detail and back
+
+export interface Navigation {
+  runs: {
+    detailPaint: number
+    backInteractive: number
+    backMainThread: number
+    scrollBefore: number
+    scrollAfter: number
+    /** the tapped card's distance from the top of the screen, before and after */
+    cardTopBefore: number
+    cardTopAfter: number
+    sameNodes: boolean
+    feedMutations: number
+    feedRequests: number
+  }[]
+  detailPaint: number
+  backInteractive: number
+  backMainThread: number
+  scrollKept: boolean
+  noReRender: boolean
+  noReload: boolean
+  items: number
+}
+
+/**
+ * On the long feed left by `longFeed`: scrolls half-way, taps a card, waits for
+ * the detail to be painted and to settle, then taps the title bar's back button.
+ * "Interactive again" is the first moment after the feed's first frame at which
+ * the main thread runs a task.
+ */
+export async function navigation(home: { page: Page; cdp: CDPSession }, runs = 7): Promise<Navigation> {
+  const { page, cdp } = home
+  let feedRequests = 0
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/tbk/goods') feedRequests++
+  })
+  const out: Navigation['runs'] = []
+  const items = await page.locator(`.page-frame.active :is(${FEED_ITEM})`).count()
+  for (let i = 0; i < runs; i++) {
+    // a different card each time, all in the middle of the list
+    const index = Math.floor(items / 2) + i * 7
+    const before = await page.evaluate(
+      ({ index, selector }) => {
+        const scroller = document.querySelector<HTMLElement>('.page-frame.active .page-scroll')!
+        const card = scroller.querySelectorAll<HTMLElement>(selector)[index]!
+        scroller.scrollTop += card.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 200
+        ;(card as any).__benchMark = true
+        ;(window as any).__benchCard = card
+        return { scroll: scroller.scrollTop, cardTop: card.getBoundingClientRect().top }
+      },
+      { index, selector: FEED_ITEM },
+    )
+    await settle(page)
+    const feedRequestsBefore = feedRequests
+    const detailPaint = await page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const shell = document.querySelector('.app-shell')!
+          const card = (window as any).__benchCard as HTMLElement
+          const t0 = performance.now()
+          const obs = new MutationObserver(() => {
+            if (document.querySelector('.page-frame.active[data-route^="pages/home/goods"]')) {
+              obs.disconnect()
+              requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0))
+            }
+          })
+          obs.observe(shell, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+          card.click()
+        }),
+    )
+    await settle(page, 600)
+    const mainBefore = await taskTime(cdp)
+    const back = await page.evaluate(
+      (route) =>
+        new Promise<{ t: number; scroll: number; cardTop: number; same: boolean; mutations: number }>((ok) => {
+          const homeFrame = document.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)!
+          const feed = homeFrame.querySelector('.page-scroll')!
+          let mutations = 0
+          const feedObs = new MutationObserver((list) => {
+            for (const m of list) if (m.type === 'childList' && (m.target as Element).closest?.('.page-scroll')) mutations++
+          })
+          feedObs.observe(feed, { childList: true, subtree: true })
+          const t0 = performance.now()
+          const obs = new MutationObserver(() => {
+            if (!homeFrame.classList.contains('active')) return
+            obs.disconnect()
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const t = performance.now() - t0
+                const scroller = homeFrame.querySelector<HTMLElement>('.page-scroll')!
+                const card = (window as any).__benchCard as HTMLElement
+                // let late work show itself before the mutations are counted
+                setTimeout(() => {
+                  feedObs.disconnect()
+                  ok({
+                    t,
+                    scroll: scroller.scrollTop,
+                    cardTop: card.getBoundingClientRect().top,
+                    same: card.isConnected && (card as any).__benchMark === true,
+                    mutations,
+                  })
+                }, 300)
+              }, 0),
+            )
+          })
+          obs.observe(homeFrame, { attributes: true, attributeFilter: ['class'] })
+          document.querySelector<HTMLElement>('.page-frame.active .title-bar .back')!.click()
+        }),
+      HOME_ROUTE,
+    )
+    const backMainThread = (await taskTime(cdp)) - mainBefore
+    out.push({
+      detailPaint,
+      backInteractive: back.t,
+      backMainThread,
+      scrollBefore: before.scroll,
+      scrollAfter: back.scroll,
+      cardTopBefore: before.cardTop,
+      cardTopAfter: back.cardTop,
+      sameNodes: back.same,
+      feedMutations: back.mutations,
+      feedRequests: feedRequests - feedRequestsBefore,
+    })
+  }
+  return {
+    runs: out,
+    detailPaint: median(out.map((r) => r.detailPaint)),
+    backInteractive: median(out.map((r) => r.backInteractive)),
+    backMainThread: median(out.map((r) => r.backMainThread)),
+    scrollKept: out.every((r) => Math.abs(r.scrollAfter - r.scrollBefore) <= 1 && Math.abs(r.cardTopAfter - r.cardTopBefore) <= 1),
+    noReRender: out.every((r) => r.sameNodes && r.feedMutations === 0),
+    noReload: out.every((r) => r.feedRequests === 0),
+    items,
+  }
+}

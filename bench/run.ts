@@ -1,0 +1,165 @@
+/**
+ * `npm run bench`: builds the app, serves it with the stand-in, drives Chromium
+ * through the five measures, prints one table and writes bench/results.json.
+ * A benchmark, not a test: it reports budgets, it never fails on a time.
+ *
+ *   npm run bench                 everything
+ *   BENCH_ONLY=feed,stack npm run bench   some measures (bytes,cold,feed,stack,nav)
+ */
+import { writeFileSync } from 'node:fs'
+import { cpus, freemem, totalmem } from 'node:os'
+import { resolve } from 'node:path'
+import { coldStart, longFeed, navigation, requestStack, type ColdStart, type Env, type LongFeed, type Navigation, type RequestStack } from './measures.ts'
+import { buildApp, launchBrowser, rememberedMember, ROOT, startServer } from './setup.ts'
+
+const KB = 1024
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
+const ms = (n: number) => `${Math.round(n)} ms`
+
+/** Budgets of the first screen (gzip), the feed and the request stack. */
+export const BUDGET = {
+  firstScreenJsGzip: 90 * KB,
+  firstScreenCssGzip: 30 * KB,
+  /** page 50 may cost this much more than page 2 and still count as the same (timer noise of one append) */
+  appendNoise: 1.25,
+  requestStackRatio: 1.1,
+}
+
+type Row = [string, string, string]
+
+function table(rows: Row[]): string {
+  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => [...r[i]!].length)))
+  const line = (r: Row) => r.map((c, i) => c.padEnd(w[i]!)).join(' | ')
+  return [line(rows[0]!), w.map((n) => '-'.repeat(n)).join('-|-'), ...rows.slice(1).map(line)].join('\n')
+}
+
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
+
+async function main() {
+  const only = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,feed,stack,nav').split(',').map((s) => s.trim()))
+  const started = Date.now()
+  console.log('[bench] building…')
+  const manifest = await buildApp()
+  const server = await startServer()
+  const browser = await launchBrowser()
+  const results: Record<string, unknown> = {}
+  try {
+    const storage = await rememberedMember(server.url)
+    const env: Env = { browser, base: server.url, standIn: server.standIn, storage, manifest }
+
+    let cold: ColdStart | undefined
+    if (only.has('cold') || only.has('bytes')) {
+      console.log('[bench] cold start ×7 (4× CPU, 150 ms RTT, 1.6 Mbps)…')
+      cold = await coldStart(env, only.has('cold') ? 7 : 1)
+    }
+    let feed: (LongFeed & { keep?: { close(): Promise<void> } }) | undefined
+    let nav: Navigation | undefined
+    if (only.has('feed') || only.has('nav')) {
+      console.log('[bench] long feed: 50 pages ×3 (4× CPU)…')
+      feed = await longFeed(env, only.has('feed') ? 3 : 1)
+      if (only.has('nav') && feed.keep) {
+        console.log('[bench] navigation to a goods detail and back ×7…')
+        nav = await navigation(feed.keep as any)
+      }
+      await feed.keep?.close()
+      delete feed.keep
+    }
+    let stack: RequestStack | undefined
+    if (only.has('stack')) {
+      console.log('[bench] request stack: 2000 dispatches vs 2000 fetches…')
+      stack = await requestStack(env)
+    }
+
+    const rows: Row[] = [['measure', 'value', 'budget']]
+    if (cold) {
+      const fs = cold.firstScreen
+      rows.push(
+        ['first screen JS (gzip / brotli)', `${kb(fs.js.gzip)} / ${kb(fs.js.brotli)}`, `< 90 KB gzip: ${verdict(fs.js.gzip < BUDGET.firstScreenJsGzip)}`],
+        ['first screen CSS (gzip / brotli)', `${kb(fs.css.gzip)} / ${kb(fs.css.brotli)}`, `< 30 KB gzip: ${verdict(fs.css.gzip < BUDGET.firstScreenCssGzip)}`],
+        ['first screen JS+CSS total (gzip / brotli)', `${kb(fs.total.gzip)} / ${kb(fs.total.brotli)} in ${fs.files.length} files`, ''],
+        ['  index.html (gzip / brotli)', `${kb(fs.html.gzip)} / ${kb(fs.html.brotli)}`, ''],
+        ['  fonts and pictures before the first card', `${kb(fs.other.transferred)} in ${fs.other.count} files`, ''],
+        [
+          'largest page chunk (gzip / brotli)',
+          `${kb(fs.largestPageChunk.gzip)} / ${kb(fs.largestPageChunk.brotli)} ${fs.largestPageChunk.src ?? fs.largestPageChunk.file}`,
+          '',
+        ],
+      )
+      if (fs.largestLoadedPageChunk)
+        rows.push([
+          '  largest page chunk of the first screen',
+          `${kb(fs.largestLoadedPageChunk.gzip)} / ${kb(fs.largestLoadedPageChunk.brotli)} ${fs.largestLoadedPageChunk.src}`,
+          '',
+        ])
+    }
+    if (cold && only.has('cold')) {
+      rows.push(
+        ['cold start to launch route decided (median of 7)', ms(cold.launchRoute), ''],
+        ['cold start to first feed card painted (median of 7)', ms(cold.firstCard), ''],
+      )
+    }
+    if (feed) {
+      // one append is one sample of a noisy timer; five neighbouring pages judge the trend
+      const same = feed.late <= feed.early * BUDGET.appendNoise
+      rows.push(
+        ['feed: main thread appending page 2', ms(feed.page2), ''],
+        ['feed: main thread appending page 50', ms(feed.page50), ''],
+        [
+          'feed: appending pages 2–6 / 46–50 (median)',
+          `${ms(feed.early)} / ${ms(feed.late)} (×${(feed.late / feed.early).toFixed(2)})`,
+          `late ≤ early (±${Math.round((BUDGET.appendNoise - 1) * 100)}%): ${verdict(same)}`,
+        ],
+        ['feed: JS heap after 1000 cards', `${(feed.heapAfter / KB / KB).toFixed(1)} MB (${feed.items} items)`, ''],
+      )
+    }
+    if (stack) {
+      rows.push(
+        [
+          `request stack: ${stack.calls} dispatches / ${stack.calls} fetches`,
+          `${ms(stack.storeMs)} / ${ms(stack.fetchMs)} = ×${stack.ratio.toFixed(3)} (${stack.overheadUs.toFixed(0)} µs a call)`,
+          `≤ ×${BUDGET.requestStackRatio}: ${verdict(stack.ratio <= BUDGET.requestStackRatio)}`,
+        ],
+        ['  the stack\'s own work a call (network stubbed)', `${stack.ownWorkUs.toFixed(0)} µs`, ''],
+        ['  the same under Playwright (network instrumented)', `×${stack.underPlaywright.ratio.toFixed(3)} (${stack.underPlaywright.overheadUs.toFixed(0)} µs a call)`, ''],
+      )
+    }
+    if (nav) {
+      rows.push(
+        ['goods detail: first paint after the tap (median of 7)', ms(nav.detailPaint), ''],
+        ['back to the feed: interactive again (median of 7)', ms(nav.backInteractive), ''],
+        ['back to the feed: main thread', ms(nav.backMainThread), ''],
+        [
+          `back: scroll kept / no reload / no re-render (${nav.items} items)`,
+          `${nav.scrollKept ? 'yes' : 'NO'} / ${nav.noReload ? 'yes' : 'NO'} / ${nav.noReRender ? 'yes' : 'NO'}`,
+          verdict(nav.scrollKept && nav.noReload && nav.noReRender),
+        ],
+      )
+    }
+
+    const machine = {
+      nproc: cpus().length,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      memoryGB: +(totalmem() / 1024 ** 3).toFixed(1),
+      freeMemoryGB: +(freemem() / 1024 ** 3).toFixed(1),
+      chromium: browser.version(),
+      node: process.version,
+      platform: `${process.platform} ${process.arch}`,
+    }
+    Object.assign(results, { date: new Date().toISOString(), machine, budgets: BUDGET, coldStart: cold, longFeed: feed, requestStack: stack, navigation: nav })
+
+    console.log('')
+    console.log(table(rows))
+    console.log('')
+    console.log(`machine: ${machine.nproc} × ${machine.cpu}, ${machine.memoryGB} GB, Chromium ${machine.chromium}, Node ${machine.node}`)
+    console.log(`took ${Math.round((Date.now() - started) / 1000)} s; figures in bench/results.json`)
+    writeFileSync(resolve(ROOT, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n')
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,267 @@
+/**
+ * What every measure needs: a fresh build, the stand-in serving it on a free
+ * port with a feed long enough to scroll through, a signed-in member's storage,
+ * and the Chromium on PATH driven by Playwright.
+ */
+import { execSync } from 'node:child_process'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { resolve } from 'node:path'
+import { serve } from '@hono/node-server'
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { build } from 'vite'
+import { createStandIn, type StandIn } from '../server/app.ts'
+
+export const ROOT = resolve(import.meta.dirname, '..')
+/** The bench builds beside, not over, the `dist/` that `npm start` and the journeys use. */
+export const DIST = resolve(ROOT, 'node_modules/.cache/travesk-bench/dist')
+
+/** Goods the feed holds: 50 pages of 20. */
+export const FEED_GOODS = 1000
+export const FEED_PAGE = 20
+
+export const SEEDED_PHONE = '13800138000'
+const SEEDED_PASSWORD = 'abc123'
+
+// ---------------------------------------------------------------------------
+// build
+
+export interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  css?: string[]
+  imports?: string[]
+  dynamicImports?: string[]
+}
+
+export async function buildApp(): Promise<Record<string, ManifestChunk>> {
+  await build({
+    root: ROOT,
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: DIST, emptyOutDir: true, manifest: true },
+  })
+  return JSON.parse(readFileSync(resolve(DIST, '.vite/manifest.json'), 'utf8'))
+}
+
+export interface FileSizes {
+  raw: number
+  gzip: number
+  brotli: number
+}
+
+/** A built file's size as served: raw, and its precompressed gzip and brotli variants. */
+export function sizesOf(file: string): FileSizes {
+  const path = resolve(DIST, file)
+  const size = (p: string) => (existsSync(p) ? statSync(p).size : statSync(path).size)
+  return { raw: statSync(path).size, gzip: size(path + '.gz'), brotli: size(path + '.br') }
+}
+
+// ---------------------------------------------------------------------------
+// stand-in
+
+export interface Served {
+  url: string
+  standIn: StandIn
+  close(): Promise<void>
+}
+
+/**
+ * Copies of the seeded goods until the catalogue holds `FEED_GOODS` rows, each
+ * with its own id, goods id and pictures, so the home feed runs 50 full pages.
+ */
+function lengthenFeed(standIn: StandIn): void {
+  const goods = standIn.db.table<Record<string, unknown> & { id: number }>('tbk_goods')
+  const seeded = goods.length
+  for (let i = seeded; i < FEED_GOODS; i++) {
+    const from = goods[i % seeded]!
+    const goodsId = String(652300900000 + i)
+    goods.push({
+      ...from,
+      id: i + 1,
+      goodsId,
+      title: `${String(from.dtitle ?? '好物')} 长列表 ${i + 1}`,
+      mainPic: `goods-${goodsId}-main.png`,
+      marketingMainPic: `goods-${goodsId}-detail.png`,
+    })
+  }
+}
+
+export async function startServer(): Promise<Served> {
+  const standIn = createStandIn({ dist: DIST })
+  lengthenFeed(standIn)
+  const server = await new Promise<Server>((ok) => {
+    const s = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s as Server))
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    standIn,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok())
+        server.closeAllConnections()
+      }),
+  }
+}
+
+// ---------------------------------------------------------------------------
+// a remembered member
+
+/** Storage as a sign-in leaves it (src/utils/session.ts `writeSessionKeys`), after a first start. */
+export type StorageEntries = { name: string; value: string }[]
+
+/** The app's storage encoding (src/platform/storage.ts): "tvk:" keys, `{ t, v }` JSON values. */
+function stored(key: string, value: unknown): { name: string; value: string } {
+  const t = typeof value === 'number' ? 'n' : typeof value === 'boolean' ? 'b' : value !== null && typeof value === 'object' ? 'o' : 's'
+  return { name: 'tvk:' + key, value: JSON.stringify({ t, v: t === 's' ? String(value ?? '') : value }) }
+}
+
+/** Fields a sign-in never keeps in storage (src/utils/session.ts `PRIVATE_MEMBER_FIELDS`). */
+const PRIVATE_FIELDS = ['user_truename', 'member_idno', 'user_idno', 'birthday', 'zheng_img', 'fan_img', 'bank_no', 'true_name', 'bank_name', 'bank_address', 'bank_phone']
+
+export async function rememberedMember(base: string): Promise<StorageEntries> {
+  const res = await fetch(`${base}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: SEEDED_PHONE, password: SEEDED_PASSWORD }).toString(),
+  })
+  const body = (await res.json()) as { code: number; data: { token: string; expires: number; user: Record<string, unknown> } }
+  if (Number(body.code) !== 1) throw new Error(`the seeded member could not sign in: ${JSON.stringify(body)}`)
+  const { token, expires, user } = body.data
+  const member = { ...user }
+  for (const f of PRIVATE_FIELDS) delete member[f]
+  return [
+    stored('launchFlag', true),
+    stored('login', 1),
+    stored('upload', 1),
+    stored('tvkName', SEEDED_PHONE),
+    stored('tvkPwd', 'signed-in'),
+    stored('token', token),
+    stored('expires', expires),
+    stored('auth', member),
+    stored('poster1', ''),
+    stored('poster2', ''),
+    stored('poster3', ''),
+    stored('relation_id', user.relation_id ?? ''),
+    stored('myAvatar', user.avatar ?? ''),
+    stored('user_level', user.user_level ?? ''),
+  ]
+}
+
+// ---------------------------------------------------------------------------
+// browser
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized context (the journeys' profile) whose storage holds the remembered member. */
+export async function phoneContext(browser: Browser, base: string, storage: StorageEntries): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    storageState: { cookies: [], origins: [{ origin: base, localStorage: storage }] },
+  })
+  // tsx keeps function names with a helper the functions handed to page.evaluate call
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
+  return context
+}
+
+export interface PhoneProfile {
+  /** CPU slowdown factor */
+  cpu?: number
+  /** round trip, ms; no network emulation when absent */
+  rttMs?: number
+  /** download and upload, bits per second */
+  downBps?: number
+  upBps?: number
+}
+
+/** The mid-range phone of the cold-start measure: 4× CPU slowdown, 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const SLOW_PHONE: PhoneProfile = { cpu: 4, rttMs: 150, downBps: 1.6e6, upBps: 750e3 }
+
+export async function applyProfile(page: Page, profile: PhoneProfile): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  if (profile.cpu && profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  if (profile.rttMs !== undefined) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.rttMs,
+      downloadThroughput: (profile.downBps ?? -8) / 8,
+      uploadThroughput: (profile.upBps ?? -8) / 8,
+    })
+  }
+  return cdp
+}
+
+/** Main-thread task time so far, ms (the renderer's cumulative `TaskDuration`). */
+export async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+/** JS heap in use after a full collection, bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+export async function browserVersion(browser: Browser): Promise<string> {
+  return browser.version()
+}
+
+/** Waits in the page until a performance mark exists; returns its time from navigation start. */
+export async function waitForMark(page: Page, name: string, timeoutMs = 60000): Promise<number> {
+  return page.evaluate(
+    ({ name, timeoutMs }) =>
+      new Promise<number>((ok, fail) => {
+        const found = () => performance.getEntriesByName(name, 'mark')[0]
+        const now = found()
+        if (now) return ok(now.startTime)
+        const obs = new PerformanceObserver(() => {
+          const e = found()
+          if (e) {
+            obs.disconnect()
+            ok(e.startTime)
+          }
+        })
+        obs.observe({ type: 'mark', buffered: true })
+        setTimeout(() => fail(new Error(`mark ${name} did not come within ${timeoutMs} ms`)), timeoutMs)
+      }),
+    { name, timeoutMs },
+  )
+}
+
+export function median(values: number[]): number {
+  if (!values.length) return NaN
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
