@@ -84,10 +84,15 @@ export class BareBrowser {
 
   /** A new page of 390×844 CSS px at `url`, with `initScript` run before any of its scripts. */
   async openPage(url: string, initScript: string): Promise<BarePage> {
-    const { targetId } = await this.send('Target.createTarget', { url: 'about:blank' })
+    // an in-memory browser context, as Playwright's contexts are
+    const { browserContextId } = await this.send('Target.createBrowserContext', { disposeOnDetach: true })
+    const { targetId } = await this.send('Target.createTarget', { url: 'about:blank', background: false, browserContextId })
     const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true })
     const page = new BarePage(this, sessionId)
     await page.send('Page.enable')
+    // the page in front and focused, as Playwright has its pages: a page in the background runs slower
+    await page.send('Page.bringToFront')
+    await page.send('Emulation.setFocusEmulationEnabled', { enabled: true })
     await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2.625, mobile: true })
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript })
     await page.send('Page.navigate', { url })

@@ -7,6 +7,8 @@
  * the first feed card has been painted). Main-thread time is the renderer's
  * `TaskDuration` from the DevTools protocol: every task on the page's main
  * thread (script, style, layout, paint, parsing the replies) counted once.
+ * For an append it is counted from after the scroll's own frames (the stand-in
+ * holds the feed reply meanwhile) to the new page painted.
  */
 import { existsSync } from 'node:fs'
 import { extname, resolve } from 'node:path'
@@ -199,8 +201,8 @@ const FEED_REPLY_DELAY = 500
 /**
  * Scrolls the feed's page to its end as a finger would (away from the end, then
  * onto it: the frame fires reach-bottom on arrival) and returns once those frames
- * are painted; the page request is then on its way, held by the stand-in. The
- * returned `done` resolves when `expected` feed items are in the page and painted.
+ * are painted; the page request is then on its way, held by the stand-in.
+ * `appended` then waits until `expected` feed items are in the page and painted.
  * Waiting costs the same whatever the length of the list: only added nodes are counted.
  */
 async function scrollToEnd(page: Page, expected: number): Promise<void> {
@@ -260,10 +262,10 @@ export async function longFeed(env: Env, runs = 3): Promise<LongFeed & { keep?: 
       await scrollToEnd(home.page, p * FEED_PAGE)
       await home.page.waitForTimeout(100)
       const before = await taskTime(home.cdp)
-      const sentAt = await home.page.evaluate(() => performance.now())
+      const countFrom = await home.page.evaluate(() => performance.now())
       const paintedAt = await appended(home.page)
       times.push((await taskTime(home.cdp)) - before)
-      if (paintedAt < sentAt) tooSoon++
+      if (paintedAt < countFrom) tooSoon++
       await settle(home.page)
     }
     env.standIn.faults.remove(hold)
