@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/platform'
 import store from '@/store'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

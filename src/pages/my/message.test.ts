@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { fire } from '@/platform/runtime'
 import { navigateTo, removeStorageSync } from '@/platform'
 import { decodePageRecord } from '@/utils/pageParam'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 import { NOTICES } from '../../../server/routes/centre'
 
 afterEach(closeSession)

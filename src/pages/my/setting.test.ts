@@ -3,7 +3,7 @@ import { createTempFile, getSavedFileList, getStorageSync, removeSavedFile, save
 import { answerModal } from '@/platform/ui'
 import { observeUpdates, type UpdateEvent } from '@/platform/update'
 import { env } from '@/config/env'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { fire } from '@/platform/runtime'
 import { getCurrentPages } from '@/platform'
 import { decodePageRecord } from '@/utils/pageParam'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 import type { TbkGoodsRow } from '../../../../server/routes/tbk'
 
 afterEach(closeSession)

@@ -5,7 +5,7 @@ import { affiliate } from '@/config/env'
 import { GOODS_UNREADABLE } from '@/utils/goodsDetail'
 import { decodePageRecord } from '@/utils/pageParam'
 import { FEATURED, relationIdOf } from '../../../../server/routes/tbk'
-import { decodedLink, detailOpener, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from './testkit'
+import { decodedLink, detailOpener, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from '@/test/goodsKit'
 
 const ROUTE = '/pages/home/goods/index'
 const [shoudan, , plain] = FEATURED

@@ -6,7 +6,7 @@ import { BUY_LINK_PENDING } from '@/utils/taobaoBuy'
 import { decodePageRecord } from '@/utils/pageParam'
 import { parseUrl } from '@/platform/runtime'
 import { FEATURED, relationIdOf } from '../../../../server/routes/tbk'
-import { decodedLink, detailOpener, detailUrl, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from './testkit'
+import { decodedLink, detailOpener, detailUrl, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from '@/test/goodsKit'
 
 const ROUTE = '/pages/home/goods/indexs'
 const [shoudan, baokuan, plain] = FEATURED

@@ -9,7 +9,7 @@ import { globals } from '@/globals'
 import { setSiteBase } from '@/services/endpoints'
 import { goodsShareUrl, type GoodsShareDetails } from '@/utils/goodsShare'
 import { GOODS_UNREADABLE } from '@/utils/goodsDetail'
-import { settle, until } from './testkit'
+import { settle, until } from '@/test/goodsKit'
 
 const details: GoodsShareDetails = {
   name: '夏季冰丝阔腿裤女 100% 舒适',

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getStorageSync, navigateBack, setStorageSync } from '@/platform'
 import { observeUi } from '@/platform/ui'
-import { closeStandIn, openPage, settle, stack, topParam, type Driver } from '../../tabBar/home/testkit'
+import { closeStandIn, openPage, settle, stack, topParam, type Driver } from '@/test/homeKit'
 
 const SEARCH = '/pages/home/product/search'
 let page: Driver

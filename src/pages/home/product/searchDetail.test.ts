@@ -5,7 +5,7 @@ import { affiliate } from '@/config/env'
 import { decodePageRecord } from '@/utils/pageParam'
 import { BUY_LINK_PENDING } from '@/utils/taobaoBuy'
 import { FEATURED } from '../../../../server/routes/tbk'
-import { decodedLink, detailOpener, detailUrl, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from '../goods/testkit'
+import { decodedLink, detailOpener, detailUrl, expectUnreadable, pluginOps, settle, until, type GoodsDriver } from '@/test/goodsKit'
 
 const ROUTE = '/pages/home/product/searchDetail'
 const RID = '2781926354'

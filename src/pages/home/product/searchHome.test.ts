@@ -3,7 +3,7 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { encodePageParam } from '@/utils/pageParam'
 import type { TbkGoodsRow } from '../../../../server/routes/tbk'
 import type { RunningStandIn } from '../../../../server/testing'
-import { closeStandIn, openPage, settle, stack, topParam, until, type Driver, type OpenOptions } from '../../tabBar/home/testkit'
+import { closeStandIn, openPage, settle, stack, topParam, until, type Driver, type OpenOptions } from '@/test/homeKit'
 
 let page: Driver
 afterEach(() => page?.close())

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { encodePageParam } from '@/utils/pageParam'
 import type { TbkGoodsRow } from '../../../../server/routes/tbk'
-import { closeStandIn, openPage, settle, stack, topParam, until, type Driver, type OpenOptions } from '../../tabBar/home/testkit'
+import { closeStandIn, openPage, settle, stack, topParam, until, type Driver, type OpenOptions } from '@/test/homeKit'
 
 let page: Driver
 afterEach(() => page?.close())

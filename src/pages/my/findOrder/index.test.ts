@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { navigateBack } from '@/platform'
 import { observeUi, type UiEvent } from '@/platform/ui'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type OpenOptions, type Session } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type OpenOptions, type Session } from '@/test/profileKit'
 import { NOT_FOUND_MSG, UNOWNED_TRADE_NO } from '../../../../server/routes/orders'
 
 const FIND = '/pages/my/findOrder/index'

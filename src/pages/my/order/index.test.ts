@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack } from '@/platform'
 import { answerModal } from '@/platform/ui'
 import { decodePageRecord } from '@/utils/pageParam'
 import { formatDate } from '@/utils/mUtils'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 import type { TbkOrderRow } from '../../../../server/routes/tbk'
 
 afterEach(closeSession)

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { startPullDownRefresh } from '@/platform'
 import { holdReviews } from '../../../../server/routes/profile'
 import type { MemberRecord } from '../../../../server/db'
-import { closeSession, closeStandIn, openSignedIn, pngFile, settle, until, type Session } from '../userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, pngFile, settle, until, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { createTempFile, getCurrentPages, getSavedFileList, getStorageInfoSync, getStorageSync, saveFile } from '@/platform'
 import store from '@/store'
 import { LOGGED_IN_MARKER } from '@/utils/session'
-import { closeStandIn, openForm, until, type FormDriver } from './testkit'
+import { closeStandIn, openForm, until, type FormDriver } from '@/test/accountKit'
 
 let form: FormDriver
 afterEach(() => form?.close())

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, getStorageSync, navigateBack, setStorageSync } from '@/platform'
 import { LOGGED_IN_MARKER } from '@/utils/session'
-import { closeStandIn, openForm, until, type FormDriver } from './testkit'
+import { closeStandIn, openForm, until, type FormDriver } from '@/test/accountKit'
 
 let form: FormDriver
 afterEach(() => form?.close())

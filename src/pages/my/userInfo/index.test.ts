@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageInfoSync, getStorageSync, setStorageSync } from '@/platform'
 import { answerModal } from '@/platform/ui'
-import { closeSession, closeStandIn, openSignedIn, pngFile, settle, until, type Session } from './testkit'
+import { closeSession, closeStandIn, openSignedIn, pngFile, settle, until, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from './testkit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

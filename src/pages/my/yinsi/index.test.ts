@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { legal } from '@/config/legal'
-import { closeStandIn, openForm, type FormDriver } from '../user/testkit'
+import { closeStandIn, openForm, type FormDriver } from '@/test/accountKit'
 
 let form: FormDriver
 afterEach(() => form?.close())

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { closeSession, closeStandIn, openSignedIn, pngFile, settle, until, type Session } from '../userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, pngFile, settle, until, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

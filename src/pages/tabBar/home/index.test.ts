@@ -6,7 +6,7 @@ import type { NoticeRow } from '../../../../server/routes/centre'
 import type { SliderRow } from '../../../../server/routes/catalogue'
 import type { TbkGoodsRow } from '../../../../server/routes/tbk'
 import type { RunningStandIn } from '../../../../server/testing'
-import { closeStandIn, openPage, setClipboard, settle, stack, topParam, until, type Driver, type OpenOptions } from './testkit'
+import { closeStandIn, openPage, setClipboard, settle, stack, topParam, until, type Driver, type OpenOptions } from '@/test/homeKit'
 
 // A plain function, not a spy: a spy's bookkeeping of a rejected answer counts as an unhandled rejection.
 const scanner = vi.hoisted(() => ({ answer: (): Promise<unknown> => Promise.reject({ errMsg: 'scanCode:fail cancel' }), calls: [] as unknown[] }))

@@ -3,7 +3,7 @@ import { getStorageSync, navigateBack } from '@/platform'
 import { getClipboardData } from '@/platform/clipboard'
 import { observePhoneCalls } from '@/platform/phone'
 import { env } from '@/config/env'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { encodePageParam } from '@/utils/pageParam'
-import { closeSession, closeStandIn, openSignedIn } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeSession, closeStandIn, openSignedIn, type Session } from '@/pages/my/userInfo/testkit'
+import { closeSession, closeStandIn, openSignedIn, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)

@@ -10,7 +10,7 @@ import { fire } from '@/platform/runtime'
 import { observeUi, type UiEvent } from '@/platform/ui'
 import { setSiteBase } from '@/services/endpoints'
 import { decodePageRecord } from '@/utils/pageParam'
-import { startStandIn, type FaultSpec, type LogEntry, type RunningStandIn } from '../../../../server/testing'
+import { startStandIn, type FaultSpec, type LogEntry, type RunningStandIn } from '../../server/testing'
 
 let shared: RunningStandIn | undefined
 

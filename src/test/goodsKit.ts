@@ -12,7 +12,7 @@ import { setSiteBase } from '@/services/endpoints'
 import { taobaoAuth } from '@/config/env'
 import { encodePageParam } from '@/utils/pageParam'
 import { GOODS_UNREADABLE } from '@/utils/goodsDetail'
-import { startStandIn, type FaultSpec, type RunningStandIn } from '../../../../server/testing'
+import { startStandIn, type FaultSpec, type RunningStandIn } from '../../server/testing'
 
 export interface GoodsDriver {
   app: MountedApp

@@ -13,8 +13,8 @@ import { setImagePicker } from '@/platform/media'
 import { observeUi, type ModalOptions } from '@/platform/ui'
 import { setSiteBase } from '@/services/endpoints'
 import { writeSessionKeys } from '@/utils/session'
-import type { Db, MemberRecord } from '../../../../server/db'
-import { startStandIn, type RunningStandIn } from '../../../../server/testing'
+import type { Db, MemberRecord } from '../../server/db'
+import { startStandIn, type RunningStandIn } from '../../server/testing'
 
 /** An 8×8 PNG: a real picture the stand-in takes. */
 export const PNG = Uint8Array.from(

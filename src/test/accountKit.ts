@@ -6,7 +6,7 @@ import { mountPage, flushAll, until as waitUntil, type MountedApp } from '@/test
 import { observeUi, type UiEvent } from '@/platform/ui'
 import { standInPage } from '@/platform/pages'
 import { setSiteBase } from '@/services/endpoints'
-import { startStandIn, type RunningStandIn } from '../../../../server/testing'
+import { startStandIn, type RunningStandIn } from '../../server/testing'
 
 export interface FormDriver {
   app: MountedApp
