@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, getStorageInfoSync } from '@/platform'
-import { closeStandIn, openForm, until, type FormDriver } from '@/pages/my/user/testkit'
+import { closeStandIn, openForm, until, type FormDriver } from '@/test/accountKit'
 
 let form: FormDriver
 afterEach(() => form?.close())

@@ -3,7 +3,7 @@ import { setStorageSync } from '@/platform'
 import { setImagePicker } from '@/platform/media'
 import { setSiteBase } from './endpoints'
 import { readUploadReply, uploadPicture } from './picture-upload'
-import { PNG, pngFile } from '@/pages/my/userInfo/testkit'
+import { PNG, pngFile } from '@/test/profileKit'
 import { startStandIn, type RunningStandIn } from '../../server/testing'
 
 let api: RunningStandIn
