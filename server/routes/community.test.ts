@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../testing.ts'
-import { caller, refusal, signIn, type Caller } from './testCalls.ts'
+import { describe, expect, it } from 'vitest'
+import type { RunningStandIn } from '../testing.ts'
+import { refusal, signIn, signedInStandIn, type Caller } from './testCalls.ts'
 import { APPLICATIONS, CHANNEL_KEYS, LIKED, UNLIKED, table, type ArticleRow } from './community.ts'
 
 let api: RunningStandIn
 let call: Caller
 let token: string
-
-beforeAll(async () => {
-  api = await startStandIn()
-  call = caller(api)
-})
-afterAll(() => api.close())
-beforeEach(async () => {
-  api.reset()
-  token = await signIn(api)
-})
+signedInStandIn((s) => ({ api, call, token } = s))
 
 const data = async (method: string, path: string, fields: Record<string, string | number> = {}, as = token) => (await call(method, path, fields, as)).body.data
 const article = (key: (typeof CHANNEL_KEYS)[number], id: number) => api.db.table<ArticleRow>(table(key, 'articles')).find((a) => a.id === id)!

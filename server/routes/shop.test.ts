@@ -1,23 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type RunningStandIn } from '../testing.ts'
-import { caller, refusal, signIn, type Caller } from './testCalls.ts'
+import { describe, expect, it } from 'vitest'
+import type { RunningStandIn } from '../testing.ts'
+import { refusal, signIn, signedInStandIn, type Caller } from './testCalls.ts'
 import { ADDRESSES, ORDERS, POINTS_ORDERS, type ShopOrderRow } from './shop.ts'
 import { COIN_STATS, type CoinStatsRow } from './rewards.ts'
 
 let api: RunningStandIn
 let call: Caller
 let token: string
-
-beforeAll(async () => {
-  api = await startStandIn()
-  call = caller(api)
-})
-afterAll(() => api.close())
-beforeEach(async () => {
-  api.reset()
-  token = await signIn(api)
-})
+signedInStandIn((s) => ({ api, call, token } = s))
 
 const member = (id: number) => api.db.member(id)!
 const list = async (path: string, data: Record<string, string | number> = {}, as = token) => (await call('GET', path, data, as)).body.data.list

@@ -2,7 +2,8 @@
  * Requests to a running stand-in for the route files' tests: form bodies, the
  * query for GET, the "XX-Token" of a signed-in member.
  */
-import type { RunningStandIn } from '../testing.ts'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { startStandIn, type RunningStandIn } from '../testing.ts'
 import { SEED_PASSWORD } from '../seed.ts'
 
 export interface Reply {
@@ -41,4 +42,37 @@ export async function signIn(api: RunningStandIn, phone = '13800138000'): Promis
 /** A refusal as the member sees it: HTTP 400, `code` 0 and a Chinese `msg`. */
 export function refusal(r: Reply): { status: number; code: unknown; msg: string } {
   return { status: r.status, code: r.body?.code, msg: String(r.body?.msg ?? '') }
+}
+
+/** What a route file's tests work with: the stand-in, its caller and the signed-in member's token. */
+export interface SignedInStandIn {
+  api: RunningStandIn
+  call: Caller
+  token: string
+}
+
+/**
+ * One stand-in for the test file: started before its tests and closed after
+ * them; before each test its data are seeded again and the seeded member signs
+ * in. `bind` hears the three whenever they change, so that the file keeps them
+ * in its own variables:
+ *
+ *   let api: RunningStandIn
+ *   let call: Caller
+ *   let token: string
+ *   signedInStandIn((s) => ({ api, call, token } = s))
+ */
+export function signedInStandIn(bind: (s: SignedInStandIn) => void): void {
+  const s = { token: '' } as SignedInStandIn
+  beforeAll(async () => {
+    s.api = await startStandIn()
+    s.call = caller(s.api)
+    bind(s)
+  })
+  afterAll(() => s.api?.close())
+  beforeEach(async () => {
+    s.api.reset()
+    s.token = await signIn(s.api)
+    bind(s)
+  })
 }
