@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodePageParam, decodePageRecord, encodePageParam, encodeWholeUri } from './pageParam'
+import { decodePageParam, decodePageRecord, decodePlainRecord, encodePageParam, encodePlainParam, encodeWholeUri } from './pageParam'
 import { parseUrl } from '@/platform/runtime'
 
 describe('JSON page parameters', () => {
@@ -24,6 +24,22 @@ describe('JSON page parameters', () => {
     expect(decodePageRecord(encodeURIComponent('"text"'))).toBeNull()
     expect(decodePageRecord(encodeURIComponent('null'))).toBeNull()
     expect(decodePageRecord(encodeURIComponent('{"a":1}'))).toEqual({ a: 1 })
+  })
+})
+
+describe('plain JSON page parameters (no "%" doubling)', () => {
+  const PERCENT_RECORDS = [
+    { trade_no: '24%41%2506', create_time: '2026-01-01 10:00 %', sync_time: '%E4', tk_status: '100%' },
+    { id: 3, reciver_info: { true_name: '张%杰', mob_phone: '%20', area_info: '北京 %41', address: '100%' } },
+  ]
+
+  it.each(PERCENT_RECORDS)('reach the page exactly as sent, "%" in every text: %j', (record) => {
+    const { query } = parseUrl('/pages/my/order/orderRecord/index?detailDate=' + encodePlainParam(record))
+    expect(decodePlainRecord(query.detailDate)).toEqual(record)
+  })
+
+  it('read only records, and null for anything malformed', () => {
+    for (const value of [undefined, '', '[1]', '"text"', 'null', '{"a":', '%7B'] as const) expect(decodePlainRecord(value)).toBeNull()
   })
 })
 

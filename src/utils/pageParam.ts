@@ -6,6 +6,11 @@
  * URI-component-encodes the result. The runtime hands the value to the
  * receiving page decoded once; the page decodes it once more and parses it, and
  * so gets the record exactly as sent, "%" included.
+ *
+ * Some senders skip the doubling ("plain" parameters): they only URI-component-encode
+ * the JSON, and their receivers parse the value as the runtime hands it over,
+ * without a second decoding. Each receiver reads its parameter the way its
+ * senders write it.
  */
 
 /** The query value that carries `record` to another page. */
@@ -29,7 +34,30 @@ export function decodePageParam<T = Record<string, any>>(value: unknown): T | nu
 
 /** Like `decodePageParam`, but only a JSON object (not an array, text or number) counts. */
 export function decodePageRecord<T extends object = Record<string, any>>(value: unknown): T | null {
-  const parsed = decodePageParam<unknown>(value)
+  return onlyRecord<T>(decodePageParam<unknown>(value))
+}
+
+/** The query value that carries `record` without the "%" doubling (a plain parameter). */
+export function encodePlainParam(record: unknown): string {
+  return encodeURIComponent(JSON.stringify(record) ?? 'null')
+}
+
+/** A plain parameter as the runtime hands it over (decoded once); null when missing or malformed. */
+export function decodePlainParam<T = Record<string, any>>(value: unknown): T | null {
+  if (typeof value !== 'string' || value === '') return null
+  try {
+    return JSON.parse(value) as T
+  } catch {
+    return null
+  }
+}
+
+/** Like `decodePlainParam`, but only a JSON object counts. */
+export function decodePlainRecord<T extends object = Record<string, any>>(value: unknown): T | null {
+  return onlyRecord<T>(decodePlainParam<unknown>(value))
+}
+
+function onlyRecord<T>(parsed: unknown): T | null {
   return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as T) : null
 }
 

@@ -10,7 +10,7 @@
  */
 import { displayText } from './displayText'
 import { formatDate } from './mUtils'
-import { encodePageParam } from './pageParam'
+import { encodePageParam, encodePlainParam } from './pageParam'
 import { rewardTwoDecimals, shopLabel, shortNumber, GOODS_DETAIL_PAGE, type Figure } from './goodsCard'
 
 export interface TbkOrder {
@@ -170,7 +170,7 @@ export function purchaseRecordUrl(row: OrderRow): string {
     sync_time: row.sync_time,
     tk_status: row.tk_status,
   }
-  return `${PURCHASE_RECORD_PAGE}?detailDate=${encodeURIComponent(JSON.stringify(record))}`
+  return `${PURCHASE_RECORD_PAGE}?detailDate=${encodePlainParam(record)}`
 }
 
 const TK_STATUS_TEXT: Readonly<Record<number, string>> = {
