@@ -33,4 +33,18 @@ describe('share', () => {
     vi.stubGlobal('navigator', { share: async () => Promise.reject(new DOMException('x', 'AbortError')) })
     await expect(share({ type: 'link', href: 'https://x.test', title: 't' })).rejects.toEqual({ errMsg: 'share:fail cancel' })
   })
+
+  it.each([
+    ['an empty link', { type: 'link', href: '', title: '', summary: '' }],
+    ['a text with nothing in it', { type: 'text' }],
+  ] as const)('refuses %s without opening the sheet or telling the browser is short', async (_case, options) => {
+    const share$ = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { share: share$ })
+    const events: UiEvent[] = []
+    const stop = observeUi((e) => events.push(e))
+    await expect(share({ ...options })).rejects.toEqual({ errMsg: 'share:fail nothing to share' })
+    expect(share$).not.toHaveBeenCalled()
+    expect(events).toEqual([])
+    stop()
+  })
 })

@@ -10,6 +10,8 @@ export interface ShareOptions {
   type: 'image' | 'text' | 'link'
   /** the app to share to; the browser lets the member choose, so it is only a wish */
   provider?: string
+  /** where in that app (a chat, or the timeline), a wish as well */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
   /** a picture file path (temporary or saved) or URL */
   imageUrl?: string
   title?: string
@@ -39,8 +41,14 @@ function unsupported(message: string): never {
   throw { errMsg: 'share:fail not supported' } satisfies ShareResult
 }
 
-/** Opens the system share sheet; rejects with `{ errMsg }` when it is missing, fails or is cancelled. */
+/**
+ * Opens the system share sheet; rejects with `{ errMsg }` when it is missing,
+ * fails or is cancelled. A text or link share with neither title, summary nor
+ * link carries nothing and is refused at once ("share:fail nothing to share").
+ */
 export async function share(options: ShareOptions): Promise<ShareResult> {
+  if (options.type !== 'image' && !options.title && !options.summary && !options.href)
+    throw { errMsg: 'share:fail nothing to share' } satisfies ShareResult
   const nav = typeof navigator !== 'undefined' ? navigator : undefined
   if (!nav || typeof nav.share !== 'function') unsupported(options.type === 'image' ? SHARE_UNSUPPORTED_IMAGE : SHARE_UNSUPPORTED)
   let data: ShareData
