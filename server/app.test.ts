@@ -320,10 +320,11 @@ describe('SMS codes, code sign-in and registration', () => {
   })
 
   it('opens an account for a new phone signing in by code', async () => {
+    const nextId = Math.max(...api.db.members.map((m) => m.id)) + 1
     const code = await sendCode('15012345678')
     const r = await call('POST', '/api/v1/register', { phone: '15012345678', code })
     expect(r.body.code).toBe(1)
-    expect(r.body.data.user).toMatchObject({ phone: '15012345678', id: 4, p_phone: '' })
+    expect(r.body.data.user).toMatchObject({ phone: '15012345678', id: nextId, p_phone: '' })
     expect(api.db.memberByPhone('15012345678')).toBeTruthy()
   })
 
@@ -345,9 +346,10 @@ describe('SMS codes, code sign-in and registration', () => {
     ['a short password', { phone: '13700137000', password: 'abc', pid: 'TV0001' }, /6-16/],
     ['a wrong code', { phone: '13700137000', password: 'newpass1', pid: 'TV0001', code: '654321' }, '验证码错误'],
   ])('refuses a registration with %s', async (_n, data, msg) => {
+    const seeded = api.db.members.length
     const code = await sendCode(data.phone)
     expectRefusal(await call('POST', '/api/v1/register', { code, ...data }), msg)
-    expect(api.db.members).toHaveLength(3)
+    expect(api.db.members).toHaveLength(seeded)
   })
 
   it('refuses a code that was never requested or has expired, and drops one after five wrong tries', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { RunningStandIn } from '../testing.ts'
 import { FIXED_SMS_CODE } from '../db.ts'
 import { refusal, signIn, signedInStandIn, type Caller } from './testCalls.ts'
-import { TRANSFERS, dayText } from './rewards.ts'
+import { NEWCOMER_PHONE, TRANSFERS, dayText } from './rewards.ts'
 
 let api: RunningStandIn
 let call: Caller
@@ -141,7 +141,7 @@ describe('ledgers, team and boards', () => {
 
 describe('upgrade', () => {
   it('upgrades a member who meets both targets once, and refuses the others', async () => {
-    expect(await data('GET', '/v1/up_levle')).toEqual({ haoyou_count: 100, fensi_count: 120 })
+    expect(await data('GET', '/v1/up_levle')).toEqual({ haoyou_count: 100, fensi_count: 100 })
     expect((await call('POST', '/v1/up_levle', {}, token)).body.code).toBe(1)
     expect(member(1).user_level).toBe(1)
     expect(refusal(await call('POST', '/v1/up_levle', {}, token)).msg).toBe('您已经是营销经理了')
@@ -149,6 +149,27 @@ describe('upgrade', () => {
     member(2).user_level = 0
     expect(refusal(await call('POST', '/v1/up_levle', {}, await signIn(api, '13900139000'))).msg).toBe('还未达到升级条件，请继续努力')
     expect(member(2).user_level).toBe(0)
+  })
+
+  it('seeds one member for each outcome: a manager, one a friend short, one meeting both targets', async () => {
+    const newcomer = await signIn(api, NEWCOMER_PHONE)
+    expect([member(4).user_level, await data('GET', '/v1/up_levle', {}, newcomer)]).toEqual([0, { haoyou_count: 99, fensi_count: 100 }])
+    expect(refusal(await call('POST', '/v1/up_levle', {}, newcomer)).msg).toBe('还未达到升级条件，请继续努力')
+    expect(refusal(await call('POST', '/v1/up_levle', {}, await signIn(api, '13600136000'))).msg).toBe('您已经是营销经理了')
+  })
+})
+
+describe('seeded boards', () => {
+  it('put the manager first on the QORN board and fifth on the points board, and the newcomer on neither', async () => {
+    const coin = await data('GET', '/v1/rank', { type: 'coin_rank', limitPage: 1 })
+    const score = await data('GET', '/v1/rank', { type: 'score_rank', limitPage: 1 })
+    expect([coin.findIndex((e: any) => e.id === 3), score.findIndex((e: any) => e.id === 3)]).toEqual([0, 4])
+    expect([...coin, ...score].some((e: any) => e.id === 4)).toBe(false)
+  })
+
+  it('give the second member a QORN ledger shorter than a page', async () => {
+    const page = await data('GET', '/v1/jili_coin', { order: 'id desc', limitPage: 1, limitCount: 10 }, await signIn(api, '13900139000'))
+    expect(page.list.length).toBeLessThan(10)
   })
 })
 

@@ -13,7 +13,8 @@
  *   POST /api/dravik/mining/hech     amount: points to convert
  *   POST /api/v1/transfer            phone, amount, content, transfer_type "star_tk", code (sent to the member's phone)
  *   GET  /api/v1/rank                type "coin_rank" | "score_rank": a bare array, first place first
- *   GET  /api/v1/invites             the member's invitees (TeamMember), `keyWord` searches the phone
+ *   GET  /api/v1/invites             the member's invitees (TeamMember), `keyWord` searches the phone;
+ *                                    `type` "member_member" or none (another type lists nobody)
  *   GET  /api/v1/qiandao             SignInState of this week; POST signs today (once a day)
  *   GET  /api/v1/up_levle            UpgradeProgress; POST upgrades to level 1
  *   GET  /api/v1/withdraw_type       the withdrawal ways; GET/POST /api/v1/withdraws the member's withdrawals
@@ -22,7 +23,7 @@
  */
 import type { Db, MemberRecord, Row } from '../db.ts'
 import { PHONE_PATTERN, db, now, ok, pageOf, params, refuse, requireMember, type C, type StandInApp } from '../http.ts'
-import { SEED_TIME, prng } from '../seed.ts'
+import { SEED_PASSWORD, SEED_TIME, prng } from '../seed.ts'
 import { answer, answerPage, art } from './pictures.ts'
 
 // ---- amounts ----
@@ -329,13 +330,18 @@ function teamReply(store: Db, row: TeamRow): Record<string, unknown> {
     : base
 }
 
+/** The invitation kind the invite log asks for. */
+export const INVITE_TYPE = 'member_member'
+
 function invites(c: C): Response {
   const member = requireMember(c)
   const store = db(c)
   const keyWord = (params(c).keyWord ?? '').trim()
+  // `type` "member_member" (the invite log) selects the members this member invited, as no type does
+  const type = params(c).type ?? ''
   const rows = store
     .table<TeamRow>(TEAM)
-    .filter((r) => r.inviter_id === member.id)
+    .filter((r) => r.inviter_id === member.id && (type === '' || type === INVITE_TYPE))
     .map((r) => teamReply(store, r))
     .filter((r) => !keyWord || String(r.phone).includes(keyWord))
   return answerPage(c, rows)
@@ -567,9 +573,10 @@ function seedBoard(store: Db): void {
       avatar: i % 5 === 4 ? '' : art('avatar', id),
       nick_name: i === 7 ? '' : NICKNAMES[(i * 3) % NICKNAMES.length]!,
       user_name: maskPhone(fakePhone(rand)),
-      // QORN below the manager's 5200, points all above the main member's 368.50
+      // QORN below the manager's 5200 (first on that board); points: four above the
+      // manager's 2460 (fifth on that board), all above the main member's 368.50
       coin: money(5000 - i * 230 - Math.floor(rand() * 100)),
-      score: money(9800 - i * 460 - Math.floor(rand() * 100)),
+      score: money(i < 4 ? 9800 - i * 460 - Math.floor(rand() * 100) : 2400 - (i - 4) * 100 - Math.floor(rand() * 100)),
     })
   }
 }
@@ -582,7 +589,26 @@ function seedSignIns(store: Db, memberId: number, days: number): void {
   }
 }
 
+/** A fourth member: a "推广大使" one friend short of the upgrade, on neither board, with empty ledgers. */
+export const NEWCOMER_PHONE = '13300133000'
+
+function seedNewcomer(store: Db): void {
+  const inviter = store.member(1)
+  store.addMember({
+    id: 4,
+    phone: NEWCOMER_PHONE,
+    nick_name: '新朋友',
+    user_level: 0,
+    p_name: inviter?.nick_name ?? '',
+    p_phone: inviter?.phone ?? '',
+    create_time: SEED_TIME - 10 * 86400,
+  })
+  store.setPassword(4, SEED_PASSWORD)
+  store.fixedSmsPhones.add(NEWCOMER_PHONE)
+}
+
 export function seed(store: Db): void {
+  seedNewcomer(store)
   coinStats(store)
   seedLedgers(store, 1, { available: 45, frozenUp: 12, frozenDown: 6, coin: 25, balance: [15, 5, 12, 8] })
   seedLedgers(store, 2, { available: 3, frozenUp: 2, frozenDown: 1, coin: 3, balance: [2, 1, 3, 1] })
@@ -593,8 +619,10 @@ export function seed(store: Db): void {
   seedBoard(store)
   seedSignIns(store, 1, 12)
   seedSignIns(store, 3, 3)
-  store.insert<UpgradeRow>(UPGRADES, { member_id: 1, haoyou_count: 100, fensi_count: 120 })
+  // member 1 meets both targets exactly; member 4, also a "推广大使", is one friend short
+  store.insert<UpgradeRow>(UPGRADES, { member_id: 1, haoyou_count: 100, fensi_count: 100 })
   store.insert<UpgradeRow>(UPGRADES, { member_id: 2, haoyou_count: 37, fensi_count: 120 })
+  store.insert<UpgradeRow>(UPGRADES, { member_id: 4, haoyou_count: 99, fensi_count: 100 })
   store.insert<UpgradeRow>(UPGRADES, { member_id: 3, haoyou_count: 156, fensi_count: 210 })
   const income = (memberId: number, scale: number): Omit<IncomeRow, 'id'> => ({
     member_id: memberId,
