@@ -155,6 +155,11 @@ export function nonZeroOldPrice(value: unknown): string | null {
   return '￥' + (Number.isFinite(n) ? shortNumber(n) : '0')
 }
 
+/** A list price that always shows a number: "￥" and the number, "￥0" when it is 0 or not a number (own-shop cards). */
+export function oldPriceOrZero(value: unknown): string {
+  return '￥' + (shortNumber(value) || '0')
+}
+
 /** The texts a card or row shows; each list picks the ones its screen has. */
 export interface CardTexts {
   /** "￥" and the price ("￥" alone for 0 or not a number) */

@@ -1,0 +1,219 @@
+/**
+ * The own shop's records and rules that several pages share.
+ *
+ * - `ShopGoods`: one goods item of the own shop as the server returns it.
+ * - `shopGoodsCard(goods)`: the `GoodsCard` a goods list shows for it (coupon =
+ *   list price − price in cents, never below 0).
+ * - `shopGoodsUrl(card)`: the goods page of a card, "/pages/home/goods/shop?detailDate=…".
+ * - `CheckoutItem`, `checkoutItem(goods, number)` and `checkoutUrl(item)`: the
+ *   one-goods order parameter of the order confirmation page, sent with
+ *   `encodePageParam` and read back with `readCheckoutItem`.
+ * - `stepQuantity(quantity, delta, limit)`: the per-person-limit stepper rule of
+ *   the buy popup and the confirmation page.
+ * - `ShopAddress` and `addressLine(address, { dashes })`: a delivery address and
+ *   its one-line form.
+ * - `withPictureStyle(html)`: a goods description whose pictures fill the width.
+ */
+import { displayText } from './displayText'
+import { buildGoodsCard, type Figure, type GoodsCard } from './goodsCard'
+import { decodePageRecord, encodePageParam, encodePlainParam } from './pageParam'
+
+// ---- goods ----
+
+export interface ShopGoods {
+  id: number | string
+  name: string
+  goods_cover_url: string
+  /** selling price in yuan */
+  price: Figure
+  /** list price in yuan; 0 when there is none */
+  market_price: Figure
+  /** subtitle */
+  goods_special: string
+  /** pieces sold */
+  sales: Figure
+  /** reward points that buying the goods earns */
+  jili_score: Figure
+  /** the single-record reply only, from here on */
+  goods_imgs_url?: string[]
+  /** the single specification; '' when the goods has none */
+  goods_specs?: string
+  /** HTML */
+  description?: string
+  stock?: Figure
+  views?: Figure
+  /** per-person purchase limit; 0 or absent means none */
+  limit?: Figure
+  store_id?: number | string
+  store_name?: string
+  [field: string]: unknown
+}
+
+/** A figure in whole cents; NaN when it is not a number. */
+function cents(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? Math.round(n * 100) : NaN
+}
+
+/** `market_price` − `price` in yuan, computed in cents; 0 when negative or either is not a number. */
+export function shopCoupon(marketPrice: unknown, price: unknown): number {
+  const diff = cents(marketPrice) - cents(price)
+  return Number.isFinite(diff) && diff > 0 ? diff / 100 : 0
+}
+
+/** The card of an own-shop goods row. */
+export function shopGoodsCard(goods: Partial<ShopGoods> | null | undefined): GoodsCard {
+  const g = goods ?? {}
+  return buildGoodsCard({
+    id: g.id,
+    title: displayText(g.name),
+    mainPic: displayText(g.goods_cover_url),
+    actualPrice: g.price,
+    originalPrice: g.market_price,
+    dtitle: displayText(g.goods_special),
+    monthSales: g.sales,
+    couponPrice: shopCoupon(g.market_price, g.price),
+    jili_score: g.jili_score,
+    tag: '',
+  })
+}
+
+export const SHOP_GOODS_ROUTE = '/pages/home/goods/shop'
+
+/** The goods page parameter: the goods id, the card's reward as `gongfen`, `tag` and `couponPrice`. */
+export interface ShopGoodsParam {
+  id: number | string
+  gongfen: Figure
+  tag: string
+  couponPrice: Figure
+}
+
+/** The goods page of a card (its parameter without "%" doubling). */
+export function shopGoodsUrl(card: Pick<GoodsCard, 'id' | 'jili_score' | 'tag' | 'couponPrice'>): string {
+  const param: ShopGoodsParam = { id: card.id, gongfen: card.jili_score, tag: card.tag, couponPrice: card.couponPrice }
+  return `${SHOP_GOODS_ROUTE}?detailDate=${encodePlainParam(param)}`
+}
+
+// ---- checkout ----
+
+/** The one-goods order parameter (`detailDate` of the order confirmation page). */
+export interface CheckoutItem {
+  goods_id: ShopGoods['id']
+  store_name: unknown
+  goods_cover_url: unknown
+  name: unknown
+  market_price: unknown
+  /** unit price in yuan */
+  price: unknown
+  jili_score: unknown
+  /** the specification ordered: the goods' `goods_specs`, '' when it has none */
+  goods_spec: string
+  /** the quantity, 1 or more */
+  number: number
+  /** the per-person limit, for the confirmation page's stepper */
+  limit: unknown
+}
+
+export const CHECKOUT_ROUTE = '/pages/home/cart/pay'
+
+/** The order parameter of a loaded goods record and the chosen quantity. */
+export function checkoutItem(goods: Partial<ShopGoods>, number: number): CheckoutItem {
+  return {
+    goods_id: goods.id as ShopGoods['id'],
+    store_name: goods.store_name,
+    goods_cover_url: goods.goods_cover_url,
+    name: goods.name,
+    market_price: goods.market_price,
+    price: goods.price,
+    jili_score: goods.jili_score,
+    goods_spec: displayText(goods.goods_specs),
+    number,
+    limit: goods.limit,
+  }
+}
+
+/** The confirmation page for `item` ("%" doubled, then URI-encoded). */
+export function checkoutUrl(item: CheckoutItem): string {
+  return `${CHECKOUT_ROUTE}?detailDate=${encodePageParam(item)}`
+}
+
+/** The `CheckoutItem` a confirmation page received; null when the value is missing or not a record. */
+export function readCheckoutItem(value: unknown): Partial<CheckoutItem> | null {
+  return decodePageRecord<Partial<CheckoutItem>>(value)
+}
+
+// ---- the per-person-limit stepper ----
+
+export interface QuantityStep {
+  /** the quantity after the tap */
+  quantity: number
+  /** the toast to show ("每人限购3个"), or null */
+  toast: string | null
+}
+
+/** The per-person limit as a number above 0, or null for no limit (0, absent, or not a number). */
+export function purchaseLimit(limit: unknown): number | null {
+  const n = typeof limit === 'number' ? limit : typeof limit === 'string' && limit.trim() !== '' ? Number(limit) : NaN
+  return Number.isFinite(n) && n > 0 ? n : null
+}
+
+/**
+ * One tap of the quantity stepper: `delta` −1 for "-", +1 for "+".
+ * - "-" at 1 does nothing;
+ * - "+" at the limit (or above it) shows "每人限购" + the limit + "个" and keeps the
+ *   quantity; the limit compares by value, so "3" and 3 are one limit;
+ * - otherwise the quantity moves by one. A limit of 0, absent or unreadable bounds
+ *   nothing; the stock bounds nothing either.
+ */
+export function stepQuantity(quantity: number, delta: -1 | 1, limit: unknown): QuantityStep {
+  if (delta < 0) return { quantity: quantity <= 1 ? quantity : quantity - 1, toast: null }
+  const max = purchaseLimit(limit)
+  if (max !== null && quantity >= max) return { quantity, toast: `每人限购${displayText(limit)}个` }
+  return { quantity: quantity + 1, toast: null }
+}
+
+// ---- description ----
+
+/** Every "<img" tag, in any letter case, gets the inline style that makes it fill the width. */
+export function withPictureStyle(html: unknown): string {
+  return typeof html === 'string' ? html.replace(/<img/gi, '<img style="min-width:100%;height:auto"') : ''
+}
+
+// ---- addresses ----
+
+export interface ShopAddress {
+  id: number | string
+  true_name: string
+  /** 11 digits */
+  mob_phone: string
+  /** province, city and district joined by blanks (older records: by "-") */
+  area_info: string
+  /** street, building and house number */
+  address: string
+  /** 1 (number or text) for the member's default address */
+  is_default: Figure
+  [field: string]: unknown
+}
+
+/** The mark of the default address, compared by value (1 and "1"). */
+export function isDefaultAddress(address: Partial<ShopAddress> | null | undefined): boolean {
+  const mark = address?.is_default
+  return mark === 1 || mark === '1'
+}
+
+/** Every "-" of a region text turned into a blank. */
+export function regionText(area: unknown): string {
+  return displayText(area).replace(/-/g, ' ')
+}
+
+/**
+ * The address line: `area_info`, a blank and `address`. `dashes: 'blanks'` turns
+ * the region's "-" into blanks first; 'asStored' shows it as stored.
+ */
+export function addressLine(address: Partial<ShopAddress> | null | undefined, options: { dashes: 'blanks' | 'asStored' }): string {
+  const area = options.dashes === 'blanks' ? regionText(address?.area_info) : displayText(address?.area_info)
+  return area + ' ' + displayText(address?.address)
+}
+
+export const ADDRESS_BOOK_ROUTE = '/pages/home/goods/address/index'
+export const ADDRESS_FORM_ROUTE = '/pages/home/goods/address/add'
