@@ -58,6 +58,17 @@ export function seed(store: Db): void {
   for (const row of SLIDER_SEED) store.insert<SliderRow>(SLIDERS, { ...row })
 }
 
+/** Keeps the first `keep` banners of position `code` and removes the rest (a test's way to send fewer backgrounds). */
+export function cutSliders(store: Db, code: string, keep: number): void {
+  const rows = store
+    .table<SliderRow>(SLIDERS)
+    .filter((s) => s.code === code)
+    .sort((a, b) => a.sort - b.sort || a.id - b.id)
+  const drop = new Set(rows.slice(keep).map((s) => s.id))
+  const table = store.table<SliderRow>(SLIDERS)
+  for (let i = table.length - 1; i >= 0; i--) if (drop.has(table[i]!.id)) table.splice(i, 1)
+}
+
 function origin(c: C): string {
   return new URL(c.req.url).origin
 }

@@ -7,6 +7,8 @@ import idCardBack from '@/static/img/idcard-back.svg'
 import guidePicture from '@/static/img/guide/guide.svg'
 import shoudanHeader from '@/static/img/promo/shoudan-header.svg'
 import baokuanHeader from '@/static/img/promo/baokuan-header.svg'
+import accountHeader from '@/static/img/rewards/account-header.svg'
+import upgradeHeader from '@/static/img/rewards/upgrade-header.svg'
 
 /** Site base: scheme and host of the operator's server, without a trailing slash. */
 function siteBase(): string {
@@ -79,8 +81,40 @@ export const startup = {
   downloadPage: (import.meta.env.VITE_DOWNLOAD_PAGE as string | undefined)?.trim() || `${env.siteBase}/mob/app/download.html`,
 }
 
+/** The invitation posters: the avatar in their QR code when the member has none, or it does not load. */
+export const invitePosters = {
+  /** the configured picture, else the one on the site base `siteBase` */
+  defaultAvatar: (siteBase: string): string =>
+    (import.meta.env.VITE_DEFAULT_AVATAR as string | undefined)?.trim() || `${siteBase}/pics/art/avatar-0-1.png`,
+}
+
 /** The header pictures of the two promotion lists (first-order goods, daily hot deals). */
 export const promotion = {
   shoudanHeader: (import.meta.env.VITE_SHOUDAN_HEADER_PICTURE as string | undefined)?.trim() || shoudanHeader,
   baokuanHeader: (import.meta.env.VITE_BAOKUAN_HEADER_PICTURE as string | undefined)?.trim() || baokuanHeader,
+}
+
+/**
+ * The reverse geocoder that turns the member's position into an address text (the
+ * post editors' city row): a GET with `lat` and `lng` in WGS-84 degrees, answered
+ * with `{ "address": "…" }`.
+ */
+export const geocoder = {
+  url: (import.meta.env.VITE_GEOCODER_URL as string | undefined)?.trim() || `${env.siteBase}/geocoder/reverse`,
+}
+
+/**
+ * The article share poster: its background picture (the poster type
+ * "testShareType") and the avatar drawn for an author without one. An address
+ * beginning with "/" lies on the site base.
+ */
+export const articlePoster = {
+  background: (import.meta.env.VITE_ARTICLE_POSTER_BACKGROUND as string | undefined)?.trim() || '/pics/poster/testShareType.png',
+  defaultAvatar: (import.meta.env.VITE_ARTICLE_POSTER_AVATAR as string | undefined)?.trim() || '/pics/poster/avatar.png',
+}
+
+/** Header pictures of the reward pages: the points, QORN and wallet accounts, and the upgrade page. */
+export const rewardsPictures = {
+  accountHeader: (import.meta.env.VITE_ACCOUNT_HEADER_PICTURE as string | undefined)?.trim() || accountHeader,
+  upgradeHeader: (import.meta.env.VITE_UPGRADE_HEADER_PICTURE as string | undefined)?.trim() || upgradeHeader,
 }

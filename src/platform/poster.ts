@@ -14,10 +14,14 @@ export interface PosterSize {
   height: number
 }
 
-export interface PosterBackground extends PosterSize {
+export interface PosterBackground extends Partial<PosterSize> {
   /** fill colour; white when absent */
   color?: string
-  /** a picture drawn over the fill, stretched to the whole poster */
+  /**
+   * a picture drawn over the fill, stretched to the whole poster. Without a
+   * width and height the poster takes the picture's own pixel size; then a
+   * missing picture fails the poster.
+   */
   image?: string
 }
 
@@ -30,6 +34,16 @@ export interface PosterQrCode {
   size: number
   color?: string
   background?: string
+  /** a picture in the centre (a logo or an avatar); error correction is then H */
+  image?: string
+  /** drawn instead when `image` is missing or does not load; without either the code has no centre picture */
+  imageFallback?: string
+  /** side of the centre picture; at most, and by default, a fifth of the code's side */
+  imageSize?: number
+  /** white modules around the code, inside its square; 0 when absent */
+  margin?: number
+  /** 'M' when absent, or 'H' with a centre picture */
+  errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H'
 }
 
 export interface PosterPicture {
@@ -39,6 +53,10 @@ export interface PosterPicture {
   y: number
   width: number
   height: number
+  /** only what lies inside this circle shows (an avatar): centre and radius */
+  circle?: { x: number; y: number; r: number }
+  /** corner radius of the picture's rectangle; with `circle`, what lies inside both shows */
+  radius?: number
 }
 
 export interface PosterText {
@@ -58,10 +76,12 @@ export interface PosterText {
   lineHeight?: number
   /** most lines; further text is cut. 1 when absent */
   maxLines?: number
+  /** drawn in the bold face */
+  bold?: boolean
 }
 
-/** The width `text` takes at font size `size` in the poster's font. */
-export type PosterMeasure = (text: string, size: number) => number
+/** The width `text` takes at font size `size` in the poster's font (its bold face when `bold`). */
+export type PosterMeasure = (text: string, size: number, bold?: boolean) => number
 
 export interface SharePosterOptions {
   /** what the poster is; names the picture file ("<kind>.png") */
@@ -89,7 +109,7 @@ export interface PosterError {
 
 export const POSTER_FONT_FAMILY = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif'
 
-const font = (size: number) => `${size}px ${POSTER_FONT_FAMILY}`
+const font = (size: number, bold = false) => `${bold ? 'bold ' : ''}${size}px ${POSTER_FONT_FAMILY}`
 
 function fail(errMsg: string): PosterError {
   return { errMsg }
@@ -116,6 +136,24 @@ function drawCover(ctx: CanvasRenderingContext2D, img: HTMLImageElement, x: numb
   ctx.drawImage(img, (iw - sw) / 2, (ih - sh) / 2, sw, sh, x, y, w, h)
 }
 
+/** Draws a poster picture, inside its circle and rounded corners when it has them. */
+function drawPicture(ctx: CanvasRenderingContext2D, img: HTMLImageElement, p: PosterPicture) {
+  if (!p.circle && !p.radius) return drawCover(ctx, img, p.x, p.y, p.width, p.height)
+  ctx.save()
+  if (p.radius) {
+    ctx.beginPath()
+    ctx.roundRect(p.x, p.y, p.width, p.height, p.radius)
+    ctx.clip()
+  }
+  if (p.circle) {
+    ctx.beginPath()
+    ctx.arc(p.circle.x, p.circle.y, p.circle.r, 0, 2 * Math.PI)
+    ctx.clip()
+  }
+  drawCover(ctx, img, p.x, p.y, p.width, p.height)
+  ctx.restore()
+}
+
 /**
  * Breaks `text` into lines no wider than `maxWidth`, character by character
  * (the texts are mostly Chinese, without spaces), keeping at most `maxLines`.
@@ -137,26 +175,65 @@ export function wrapText(text: string, maxWidth: number | undefined, maxLines: n
   return lines.slice(0, maxLines)
 }
 
-async function drawQr(ctx: CanvasRenderingContext2D, qr: PosterQrCode) {
+/** The first of `urls` that loads; null when none does. */
+async function firstPicture(urls: (string | undefined)[]): Promise<HTMLImageElement | null> {
+  for (const url of urls) {
+    if (!url) continue
+    try {
+      return await loadPicture(url)
+    } catch {
+      // try the next one
+    }
+  }
+  return null
+}
+
+function hasCentre(qr: PosterQrCode): boolean {
+  return !!(qr.image || qr.imageFallback)
+}
+
+async function drawQr(ctx: CanvasRenderingContext2D, qr: PosterQrCode, centre: HTMLImageElement | null = null) {
   const { create } = await import('qrcode')
-  const { modules } = create(qr.text, { errorCorrectionLevel: 'M' })
-  const n = modules.size
+  const level = qr.errorCorrectionLevel ?? (hasCentre(qr) ? 'H' : 'M')
+  const { modules } = create(qr.text, { errorCorrectionLevel: level })
+  const margin = Math.max(0, Math.floor(qr.margin ?? 0))
+  const n = modules.size + 2 * margin
   const edge = (i: number) => Math.round((i * qr.size) / n)
   ctx.fillStyle = qr.background ?? '#FFFFFF'
   ctx.fillRect(qr.x, qr.y, qr.size, qr.size)
   ctx.fillStyle = qr.color ?? '#000000'
   const x0 = Math.round(qr.x)
   const y0 = Math.round(qr.y)
-  for (let r = 0; r < n; r++) {
-    for (let c = 0; c < n; c++) {
-      if (modules.get(r, c)) ctx.fillRect(x0 + edge(c), y0 + edge(r), edge(c + 1) - edge(c), edge(r + 1) - edge(r))
+  for (let r = 0; r < modules.size; r++) {
+    for (let c = 0; c < modules.size; c++) {
+      const [er, ec] = [r + margin, c + margin]
+      if (modules.get(r, c)) ctx.fillRect(x0 + edge(ec), y0 + edge(er), edge(ec + 1) - edge(ec), edge(er + 1) - edge(er))
     }
   }
+  if (centre) {
+    // within the centre fifth, on a white frame, so that error correction H still reads the code
+    const side = Math.min(qr.imageSize ?? qr.size / 5, qr.size / 5)
+    const frame = side * 0.1
+    const cx = qr.x + (qr.size - side) / 2
+    const cy = qr.y + (qr.size - side) / 2
+    ctx.fillStyle = qr.background ?? '#FFFFFF'
+    ctx.fillRect(cx - frame, cy - frame, side + 2 * frame, side + 2 * frame)
+    drawCover(ctx, centre, cx, cy, side, side)
+  }
+}
+
+/**
+ * Draws one QR code, with its centre picture, on any canvas (the QR-code view
+ * of a page uses it as well as the posters).
+ */
+export async function drawQrCode(ctx: CanvasRenderingContext2D, qr: PosterQrCode): Promise<void> {
+  const centre = hasCentre(qr) ? await firstPicture([qr.image, qr.imageFallback]) : null
+  await drawQr(ctx, qr, centre)
 }
 
 function drawText(ctx: CanvasRenderingContext2D, t: PosterText) {
   ctx.save()
-  ctx.font = font(t.size)
+  ctx.font = font(t.size, t.bold)
   ctx.fillStyle = t.color ?? '#000000'
   ctx.globalAlpha = t.alpha ?? 1
   ctx.textAlign = t.align ?? 'left'
@@ -180,7 +257,15 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
 
 /** Draws a poster and resolves with its temporary picture file; rejects with a `PosterError`. */
 export async function drawPoster(options: SharePosterOptions): Promise<PosterResult> {
-  const size: PosterSize = { width: options.background.width, height: options.background.height }
+  const given = options.background
+  const measured = !(given.width && given.height)
+  if (measured && !given.image) throw fail('drawPoster:fail the background is missing')
+  // A background without a size is measured at its own pixel size, so it loads first.
+  const measuredPicture = measured ? await loadPicture(given.image!) : null
+  const size: PosterSize = measuredPicture
+    ? { width: measuredPicture.naturalWidth || measuredPicture.width, height: measuredPicture.naturalHeight || measuredPicture.height }
+    : { width: given.width!, height: given.height! }
+  if (!(size.width > 0 && size.height > 0)) throw fail('drawPoster:fail the background has no size')
   await options.onSize?.({ ...size })
   const canvas = options.canvas ?? document.createElement('canvas')
   canvas.width = size.width
@@ -188,8 +273,8 @@ export async function drawPoster(options: SharePosterOptions): Promise<PosterRes
   const ctx = canvas.getContext('2d')
   if (!ctx) throw fail('drawPoster:fail no canvas')
 
-  const measure: PosterMeasure = (text, fontSize) => {
-    ctx.font = font(fontSize)
+  const measure: PosterMeasure = (text, fontSize, bold) => {
+    ctx.font = font(fontSize, bold)
     return ctx.measureText(String(text ?? '')).width
   }
   const pictures = (options.pictures?.(size) ?? []).filter((p) => p.url)
@@ -197,16 +282,18 @@ export async function drawPoster(options: SharePosterOptions): Promise<PosterRes
   const texts = options.texts?.(size, measure) ?? []
   // Fetch every picture at once; the first that fails fails the poster.
   const [background, ...loaded] = await Promise.all([
-    options.background.image ? loadPicture(options.background.image) : Promise.resolve(null),
+    measuredPicture ?? (given.image ? loadPicture(given.image) : Promise.resolve(null)),
     ...pictures.map((p) => loadPicture(p.url)),
   ])
+  // A centre picture that does not load leaves the code without one; it never fails the poster.
+  const centres = await Promise.all(qrCodes.map((qr) => (hasCentre(qr) ? firstPicture([qr.image, qr.imageFallback]) : null)))
 
   ctx.clearRect(0, 0, size.width, size.height)
-  ctx.fillStyle = options.background.color ?? '#FFFFFF'
+  ctx.fillStyle = given.color ?? '#FFFFFF'
   ctx.fillRect(0, 0, size.width, size.height)
   if (background) ctx.drawImage(background, 0, 0, size.width, size.height)
-  pictures.forEach((p, i) => drawCover(ctx, loaded[i]!, p.x, p.y, p.width, p.height))
-  for (const qr of qrCodes) await drawQr(ctx, qr)
+  pictures.forEach((p, i) => drawPicture(ctx, loaded[i]!, p))
+  for (const [i, qr] of qrCodes.entries()) await drawQr(ctx, qr, centres[i])
   for (const t of texts) drawText(ctx, t)
   options.onDraw?.(ctx, size)
 

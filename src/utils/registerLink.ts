@@ -20,3 +20,10 @@ export function storedMemberId(): string | undefined {
 export function registerLink(siteBase: string, memberId: string | number): string {
   return siteBase + REGISTER_PATH + encodeURIComponent(String(memberId))
 }
+
+export const CARD_PATH = '/mob/member_register/index.html?pid='
+
+/** The invitation card's link: `siteBase` + "/mob/member_register/index.html?pid=" + the member id, URI-component-encoded. */
+export function cardLink(siteBase: string, memberId: string | number): string {
+  return siteBase + CARD_PATH + encodeURIComponent(String(memberId))
+}
