@@ -215,6 +215,27 @@ describe('usePagedList', () => {
     expect([tabB.status, tabB.listData.length]).toEqual(['nomore', 1])
   })
 
+  it('askAfterEnd: an ended list still asks the next page at the bottom; a failure keeps "nomore"', async () => {
+    const action = fakeAction()
+    const list = usePagedList<{ id: string }>({ fetch: action.fetch, limitCount: 2, afterFullPage: 'more', askAfterEnd: true })
+    void list.reload()
+    action.calls[0].resolve(okReply(rowsOf(1, 1)))
+    await tick()
+    expect(list.status).toBe('nomore')
+    void list.reachBottom()
+    void list.reachBottom()
+    expect(action.calls.map((c) => c.query.limitPage)).toEqual([1, 2])
+    action.calls[1].reject({ statusCode: 500 })
+    await tick()
+    expect([list.status, list.page]).toEqual(['nomore', 1])
+    void list.reachBottom()
+    action.calls[2].resolve(okReply([]))
+    await tick()
+    expect([list.status, list.page, list.listData.length]).toEqual(['nomore', 2, 1])
+    void list.reachBottom()
+    expect(action.calls.map((c) => c.query.limitPage)).toEqual([1, 2, 2, 3])
+  })
+
   it('a new filter clears the list at once and drops the old filter’s reply', async () => {
     const action = fakeAction()
     const list = usePagedList<{ id: string }>({ fetch: action.fetch, limitCount: 2 })

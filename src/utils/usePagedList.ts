@@ -17,6 +17,8 @@
  *     onError: (res, req) => {},      // a rejected reply, or a resolved one whose code is not 1
  *     pageHooks: true,                // wire the page's pull-down (reload, indicator stopped at
  *                                     // once) and reach-bottom to this list
+ *     askAfterEnd: false,             // true: reach-bottom asks for the next page even once the
+ *                                     // list has ended ("nomore"); a failure keeps "nomore"
  *   })
  *
  * The returned record is reactive: `listData`, `status` ("more" | "loading" | "nomore"),
@@ -28,8 +30,9 @@
  * - `reload()` asks for page 1 and replaces the rows when it answers; it supersedes every
  *   request still pending, whose reply is then dropped. `clear: true` empties the list at
  *   once (a new tab or filter).
- * - `reachBottom()` asks for the next page unless the list has ended ("nomore") or a
- *   request is still pending; a second bottom event during a load asks for nothing.
+ * - `reachBottom()` asks for the next page unless the list has ended ("nomore", unless
+ *   `askAfterEnd`) or a request is still pending; a second bottom event during a load
+ *   asks for nothing.
  * - The page number advances only when a page has arrived: after a failure the list, the
  *   page number and the ended state stay as they were, and the next reach-bottom asks for
  *   the same page again.
@@ -79,6 +82,7 @@ export interface PagedListOptions<T, R = any> {
   onSuccess?: (body: any, request: PagedRequest) => void
   onError?: (reply: any, request: PagedRequest) => void
   pageHooks?: boolean
+  askAfterEnd?: boolean
 }
 
 export interface PagedList<T> {
@@ -193,9 +197,10 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
   }
 
   function reachBottom(): Promise<void> {
-    if (state.status === 'nomore' || current) return Promise.resolve()
+    if (current || (state.status === 'nomore' && !options.askAfterEnd)) return Promise.resolve()
+    const before: FooterStatus = state.status === 'nomore' ? 'nomore' : 'more'
     state.status = 'more'
-    return send({ reload: false, limitPage: state.page + 1 }, 'more')
+    return send({ reload: false, limitPage: state.page + 1 }, before)
   }
 
   function end(): void {
