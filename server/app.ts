@@ -35,6 +35,7 @@ import * as shop from './routes/shop.ts'
 import * as rewards from './routes/rewards.ts'
 import * as community from './routes/community.ts'
 import * as morvane from './routes/morvane.ts'
+import * as geocoder from './routes/geocoder.ts'
 import * as fallback from './routes/fallback.ts'
 
 export * from './http.ts'
@@ -46,7 +47,7 @@ export { RequestLog, PUBLIC_CODE_PATHS, REDACTED } from './log.ts'
 export { Faults } from './faults.ts'
 
 /** Every route family, in registration order (profile wraps v1's member update, so it comes first). */
-export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk, catalogue, orders, pictures, shop, rewards, community, morvane]
+export const ROUTE_FILES: RouteFile[] = [profile, v1, mob, centre, taobao, tbk, catalogue, orders, pictures, shop, rewards, community, morvane, geocoder]
 
 export interface StandIn {
   app: StandInApp

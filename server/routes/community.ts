@@ -24,11 +24,14 @@
  *   GET    /api/v1/exist/author       with `type` (a channel key): resolves for an author of that channel,
  *                                     refuses otherwise; without: the member's application
  *   GET    /api/v1/article_categorys  the main circle's categories (it has none)
+ *   GET    /pics/poster/testShareType.png, /pics/poster/avatar.png   the article poster's background
+ *                                     and the avatar it draws for an author without one
  *
  * An author's id is the member id of the author.
  */
 import type { Db, MemberRecord, Row } from '../db.ts'
-import { db, now, ok, pageOf, params, refuse, requireMember, type C, type StandInApp } from '../http.ts'
+import { db, now, ok, pageOf, params, pictureRoute, refuse, requireMember, type C, type StandInApp } from '../http.ts'
+import { encodePng } from '../png.ts'
 import { SEED_TIME, prng } from '../seed.ts'
 import { answer, answerPage, art } from './pictures.ts'
 import { NICKNAMES, addCoinEntry, addTo, dayText, money, parseAmount, spendCoin } from './rewards.ts'
@@ -126,6 +129,8 @@ const CONTENT_MAX = 5000
 const COMMENT_MAX = 500
 const PICS_MAX = 9
 const REWARD_MAX = 10000
+/** the largest page of articles */
+export const ARTICLE_PAGE_MAX = 10000
 
 // ---- helpers ----
 
@@ -182,7 +187,8 @@ function articles(c: C, key: ChannelKey): Response {
   if (p.is_vote === '1') rows = rows.filter((a) => a.is_vote === 1)
   if (p.is_mine === '1') rows = rows.filter((a) => a.author_id === member.id)
   if (p.category_id) rows = rows.filter((a) => String(a.category_id) === p.category_id)
-  return answerPage(c, rows.map((a) => articleReply(store, key, a) as Row))
+  // a list that reloads what it holds plus one (after a publish) asks for more than 100 rows after ten pages
+  return answer(c, pageOf(rows.map((a) => articleReply(store, key, a) as Row), p, 'id desc', ARTICLE_PAGE_MAX))
 }
 
 function article(c: C, key: ChannelKey): Response {
@@ -222,7 +228,8 @@ function publish(c: C, key: ChannelKey): Response {
     votes: 0,
     reward_sum: '0.00',
     is_vote: 0,
-    is_hot: 0,
+    // a new main-circle article is hot, so that its author finds it in "热门"
+    is_hot: key === 'quanzi' ? 1 : 0,
     notice: '',
     category_id: category?.id ?? 0,
     category_name: category?.name ?? '',
@@ -414,6 +421,27 @@ function apply(c: C): Response {
   return ok(c, null, '申请成功,等待审核')
 }
 
+// ---- the article poster's pictures ----
+
+/** The article share poster's background (poster type "testShareType") and its avatar for authors without one. */
+export const POSTER_PREFIX = '/pics/poster/'
+
+function posterPicture(name: string): Uint8Array | undefined {
+  if (name === 'testShareType.png') {
+    // a warm ground with a white card, its header band and a footer strip for the QR code
+    return encodePng(750, 1334, (x, y) => {
+      const inCard = x >= 40 && x < 710 && y >= 380 && y < 1140
+      if (inCard) return y < 400 ? [254, 226, 220] : [255, 255, 255]
+      if (y >= 1160) return [250, 246, 240]
+      return [255 - Math.floor(y / 40), 120 + Math.floor(y / 30), 90]
+    })
+  }
+  if (name === 'avatar.png') {
+    return encodePng(120, 120, (x, y) => (Math.hypot(x - 60, y - 48) < 22 || Math.hypot(x - 60, y - 118) < 44 ? [255, 255, 255] : [190, 190, 196]))
+  }
+  return undefined
+}
+
 export function register(app: StandInApp): void {
   for (const key of CHANNEL_KEYS) {
     const base = `/api/${key}`
@@ -432,6 +460,7 @@ export function register(app: StandInApp): void {
     app.post(`${base}/author_followers`, (c) => follow(c, key))
     if (key !== 'quanzi') app.get(`${base}/article_categorys`, (c) => categories(c, key))
   }
+  app.get(`${POSTER_PREFIX}:name`, pictureRoute(posterPicture))
   app.post('/api/quanzi/author', apply)
   app.get('/api/v1/exist/author', authorCheck)
   app.get('/api/v1/article_categorys', (c) => {

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setStorageSync } from '@/platform'
 import { setImagePicker } from '@/platform/media'
 import { setSiteBase } from './endpoints'
-import { readUploadReply, uploadPicture } from './picture-upload'
+import { pictureUploader, readUploadReply, uploadPicture } from './picture-upload'
+import { observeUi } from '@/platform/ui'
 import { PNG, pngFile } from '@/test/profileKit'
 import { startStandIn, type RunningStandIn } from '../../server/testing'
 
@@ -134,3 +135,76 @@ describe('readUploadReply', () => {
   })
 })
 
+
+describe('pictureUploader', () => {
+  function uploader(limit?: number) {
+    const held: string[] = []
+    const toasts: string[] = []
+    const stop = observeUi((e) => e.kind === 'toast' && toasts.push(e.title))
+    const up = pictureUploader({
+      limit: limit === undefined ? undefined : { count: limit, text: `图片限制${limit}张！` },
+      held: () => held.length,
+      sourceType: ['album'],
+      stored: (path) => held.push(path),
+    })
+    return { up, held, toasts, stop }
+  }
+
+  it.each([
+    ['code 1', { status: 200, body: { code: 1, data: { id: 1, path: '/p/1.png' } } }, ['/p/1.png'], ['上传成功！']],
+    ['another code', { status: 200, body: { code: 2, msg: '稍后再试' } }, [], []],
+    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }, [], []],
+    ['no answer', { cut: true }, [], ['上传图片出错！']],
+  ])('%s', async (_n, fault, pictures, shown) => {
+    api.fault({ method: 'POST', path: '/api/v1/upload/single', ...fault })
+    setImagePicker(async () => [pngFile()])
+    const { up, held, toasts, stop } = uploader(3)
+    await up.run()
+    stop()
+    expect(held).toEqual(pictures)
+    expect(toasts).toEqual(shown)
+  })
+
+  it('counts uploads still under way against the limit, and only opens the picker below it', async () => {
+    api.fault({ method: 'POST', path: '/api/v1/upload/single', delay: 300 })
+    let opened = 0
+    setImagePicker(async () => {
+      opened++
+      return [pngFile()]
+    })
+    const { up, held, toasts, stop } = uploader(3)
+    const first = [up.run(), up.run(), up.run()]
+    expect(up.underway()).toBe(3)
+    // the fourth tap comes while three are still on their way
+    expect(await up.run()).toBeNull()
+    expect(toasts).toEqual(['图片限制3张！'])
+    await Promise.all(first)
+    expect(held).toHaveLength(3)
+    expect(up.underway()).toBe(0)
+    expect(await up.run()).toBeNull()
+    stop()
+    expect(opened).toBe(3)
+    expect(uploads()).toHaveLength(3)
+    expect(toasts).toEqual(['图片限制3张！', '上传成功！', '上传成功！', '上传成功！', '图片限制3张！'])
+  })
+
+  it('a cancelled pick frees its place and shows nothing', async () => {
+    setImagePicker(async () => null)
+    const { up, held, toasts, stop } = uploader(1)
+    await up.run()
+    expect(up.underway()).toBe(0)
+    setImagePicker(async () => [pngFile()])
+    await up.run()
+    stop()
+    expect(held).toHaveLength(1)
+    expect(toasts).toEqual(['上传成功！'])
+  })
+
+  it('without a limit takes any number of pictures', async () => {
+    setImagePicker(async () => [pngFile()])
+    const { up, held, stop } = uploader()
+    for (let i = 0; i < 4; i++) await up.run()
+    stop()
+    expect(held).toHaveLength(4)
+  })
+})

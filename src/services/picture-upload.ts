@@ -7,7 +7,7 @@
  * here only as a failed upload.
  */
 import { appConfig } from '@/config/app'
-import { chooseImage, getStorageSync, uploadFile, type ImageSource } from '@/platform'
+import { chooseImage, getStorageSync, showToast, uploadFile, type ImageSource } from '@/platform'
 import { endpointConfig, saysCode } from './api-client'
 import { displayText } from '@/utils/displayText'
 
@@ -80,4 +80,61 @@ export async function uploadPicture(options: { sourceType?: ImageSource[] } = {}
   })
   if (reply.errMsg !== undefined || reply.statusCode === undefined) return { ok: false, reason: 'transport' }
   return readUploadReply(reply.data)
+}
+
+/** A page's picture limit and the text shown when it is reached ("图片限制3张！"). */
+export interface PictureLimit {
+  count: number
+  text: string
+}
+
+export interface PictureUploaderOptions {
+  /** no limit when absent */
+  limit?: PictureLimit
+  /** how many pictures the page holds now */
+  held: () => number
+  /** camera and album when absent */
+  sourceType?: ImageSource[]
+  /** hears the URL of each stored picture, in the order the uploads finish */
+  stored: (path: string) => void
+}
+
+export interface PictureUploader {
+  /** One pick and upload, with the member's messages; resolves when it is over. */
+  run(): Promise<PictureUpload | null>
+  /** picks and uploads started and not yet over */
+  underway(): number
+}
+
+/**
+ * The picture upload of a page that collects pictures: the limit (which counts
+ * uploads still under way as well as the pictures held), the pick, the upload
+ * and the messages "上传成功！" and "上传图片出错！". A reply with another code, or
+ * one that is no `UploadResult`, adds nothing and shows nothing.
+ */
+export function pictureUploader(options: PictureUploaderOptions): PictureUploader {
+  let underway = 0
+  const toast = (title: string) => showToast({ title, icon: 'none', duration: 1500 })
+  return {
+    underway: () => underway,
+    async run() {
+      const limit = options.limit
+      if (limit && options.held() + underway >= limit.count) {
+        toast(limit.text)
+        return null
+      }
+      underway++
+      let upload: PictureUpload
+      try {
+        upload = await uploadPicture({ sourceType: options.sourceType })
+      } finally {
+        underway--
+      }
+      if (upload.ok) {
+        options.stored(upload.path)
+        toast('上传成功！')
+      } else if (upload.reason === 'transport') toast('上传图片出错！')
+      return upload
+    },
+  }
 }
