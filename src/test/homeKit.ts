@@ -117,7 +117,9 @@ export async function openPage(url: string, options: OpenOptions = {}): Promise<
       // The page component renders the last element of the frame's scroller.
       const frame = route ? document.querySelector(`[data-route="${route.replace(/^\//, '')}"]`) : el()
       const root = frame?.querySelector('.page-scroll')?.lastElementChild as any
-      const instance = root?.__vueParentComponent
+      let instance = root?.__vueParentComponent
+      // A shared view may draw the page's root: the page is the component the frame renders.
+      while (instance?.parent && instance.parent.vnode.el !== frame) instance = instance.parent
       return instance?.exposed ? proxyRefs(instance.exposed) : undefined
     },
     async hook(name, arg) {
