@@ -146,10 +146,13 @@ export function sortRows<T extends object>(rows: readonly T[], order: string | u
   })
 }
 
-/** One page of `rows` by `limitPage` (from 1), `limitCount` (default 10) and `order` (default "id desc"). */
-export function pageOf<T extends object>(rows: readonly T[], p: Params, defaultOrder = 'id desc'): { list: T[]; page: PageInfo } {
+/**
+ * One page of `rows` by `limitPage` (from 1), `limitCount` (default 10, at most
+ * `maxCount`) and `order` (default "id desc").
+ */
+export function pageOf<T extends object>(rows: readonly T[], p: Params, defaultOrder = 'id desc', maxCount = 100): { list: T[]; page: PageInfo } {
   const limitPage = positiveInt(p.limitPage, 1, 1_000_000)
-  const limitCount = positiveInt(p.limitCount, 10, 100)
+  const limitCount = positiveInt(p.limitCount, 10, maxCount)
   const sorted = sortRows(rows, p.order || defaultOrder)
   const start = (limitPage - 1) * limitCount
   return { list: sorted.slice(start, start + limitCount), page: { total: rows.length, limitPage, limitCount } }

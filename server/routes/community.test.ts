@@ -177,3 +177,19 @@ describe('authors, publishing and the application', () => {
     expect(refusal(await call('POST', '/quanzi/author', form, token)).msg).toBe('您已通过作者认证，无需重复申请')
   })
 })
+
+describe('feed reloads and the article poster’s pictures', () => {
+  it('answers a page of more than 100 articles (a list reloading what it held plus one)', async () => {
+    for (let i = 0; i < 100; i++) api.db.insert<ArticleRow>(table('quanzi', 'articles'), { ...article('quanzi', 1), id: undefined as never, is_hot: 1 })
+    const page = await data('GET', '/quanzi/article', { order: 'id desc', limitPage: 1, limitCount: 111, type: 2 })
+    expect(page.list).toHaveLength(Math.min(111, page.page.total))
+    expect(page.list.length).toBeGreaterThan(100)
+  })
+
+  it.each(['testShareType.png', 'avatar.png'])('serves /pics/poster/%s for a canvas to draw and read back', async (name) => {
+    const res = await fetch(`${api.url}/pics/poster/${name}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  })
+})

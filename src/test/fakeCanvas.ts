@@ -16,10 +16,15 @@ export interface DrawnText {
   alpha: number
 }
 
+/** A clip path: a circle (arc) or a rounded rectangle. */
+export type DrawnClip = { kind: 'circle'; x: number; y: number; r: number } | { kind: 'round'; x: number; y: number; w: number; h: number; radius: number }
+
 export interface FakeDrawing {
   texts: DrawnText[]
   /** the arguments of each drawImage */
   drawn: unknown[][]
+  /** the clip paths drawn, in order */
+  clips: DrawnClip[]
   /** RGBA pixels of the canvas as it is now */
   pixels(): Uint8ClampedArray
 }
@@ -30,7 +35,7 @@ interface Sized {
 }
 
 /** A 2D context drawing on `canvas` (read for its size on every call). */
-function fakeContext(canvas: Sized, drawing: { texts: DrawnText[]; drawn: unknown[][]; grid: { w: number; h: number; px: Uint8ClampedArray } }) {
+function fakeContext(canvas: Sized, drawing: { texts: DrawnText[]; drawn: unknown[][]; clips: DrawnClip[]; grid: { w: number; h: number; px: Uint8ClampedArray } }) {
   const grid = () => {
     const g = drawing.grid
     if (g.w !== canvas.width || g.h !== canvas.height) {
@@ -52,7 +57,8 @@ function fakeContext(canvas: Sized, drawing: { texts: DrawnText[]; drawn: unknow
       grid().px.fill(0)
     },
     measureText(s: string) {
-      return { width: Array.from(s).length * parseFloat(this.font) }
+      // every character is one font size wide ("bold 20px ..." is 20)
+      return { width: Array.from(s).length * parseFloat(/([\d.]+)px/.exec(this.font)?.[1] ?? '10') }
     },
     fillRect(x: number, y: number, w: number, h: number) {
       if (/^rgba\(.*,\s*0\s*\)$/.test(this.fillStyle)) return
@@ -71,15 +77,23 @@ function fakeContext(canvas: Sized, drawing: { texts: DrawnText[]; drawn: unknow
     drawImage(...args: unknown[]) {
       drawing.drawn.push(args)
     },
+    beginPath() {},
+    arc(x: number, y: number, r: number) {
+      drawing.clips.push({ kind: 'circle', x, y, r })
+    },
+    roundRect(x: number, y: number, w: number, h: number, radius: number) {
+      drawing.clips.push({ kind: 'round', x, y, w, h, radius })
+    },
+    clip() {},
   }
 }
 
 function newDrawing() {
-  return { texts: [] as DrawnText[], drawn: [] as unknown[][], grid: { w: 0, h: 0, px: new Uint8ClampedArray(0) } }
+  return { texts: [] as DrawnText[], drawn: [] as unknown[][], clips: [] as DrawnClip[], grid: { w: 0, h: 0, px: new Uint8ClampedArray(0) } }
 }
 
 function view(d: ReturnType<typeof newDrawing>): FakeDrawing {
-  return { texts: d.texts, drawn: d.drawn, pixels: () => d.grid.px }
+  return { texts: d.texts, drawn: d.drawn, clips: d.clips, pixels: () => d.grid.px }
 }
 
 /** A detached canvas-like object to hand to the poster layer. */

@@ -265,3 +265,34 @@ describe('usePagedList', () => {
     expect(errors).toEqual([[0, { reload: true, limitPage: 1 }]])
   })
 })
+
+describe('reload of a given size', () => {
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i }))
+
+  it('asks page 1 for that many rows, then goes on at the usual size without repeating a row', async () => {
+    const action = fakeAction()
+    const list = usePagedList<{ id: number }>({ fetch: action.fetch, limitCount: 4, key: (r) => r.id })
+    void list.reload()
+    action.calls[0]!.resolve(okReply(ids(1, 4)))
+    await tick()
+    void list.reload({ count: 9 })
+    action.calls[1]!.resolve(okReply(ids(1, 9)))
+    await tick()
+    expect(action.calls[1]!.query).toMatchObject({ limitPage: 1, limitCount: 9 })
+    expect(list.status).toBe('loading')
+    void list.reachBottom()
+    expect(action.calls[2]!.query).toMatchObject({ limitPage: 3, limitCount: 4 })
+    action.calls[2]!.resolve(okReply(ids(9, 12)))
+    await tick()
+    expect(list.listData.map((r) => r.id)).toEqual(ids(1, 12).map((r) => r.id))
+  })
+
+  it('ends the list when fewer rows than asked for come', async () => {
+    const action = fakeAction()
+    const list = usePagedList<{ id: number }>({ fetch: action.fetch, limitCount: 4 })
+    void list.reload({ count: 9 })
+    action.calls[0]!.resolve(okReply(ids(1, 8)))
+    await tick()
+    expect(list.status).toBe('nomore')
+  })
+})

@@ -19,6 +19,8 @@
  *                                     // once) and reach-bottom to this list
  *     askAfterEnd: false,             // true: reach-bottom asks for the next page even once the
  *                                     // list has ended ("nomore"); a failure keeps "nomore"
+ *     key: (row) => row.id,           // rows of an appended page that the list holds already
+ *                                     // are left out
  *   })
  *
  * The returned record is reactive: `listData`, `status` ("more" | "loading" | "nomore"),
@@ -29,7 +31,9 @@
  * Rules that hold for every list:
  * - `reload()` asks for page 1 and replaces the rows when it answers; it supersedes every
  *   request still pending, whose reply is then dropped. `clear: true` empties the list at
- *   once (a new tab or filter).
+ *   once (a new tab or filter). `count: N` asks for N rows in that one page (a list
+ *   that refetches what it held); the next page is then page ⌊N / limitCount⌋ + 1 of the
+ *   usual size, whose rows already held `key` leaves out.
  * - `reachBottom()` asks for the next page unless the list has ended ("nomore", unless
  *   `askAfterEnd`) or a request is still pending; a second bottom event during a load
  *   asks for nothing.
@@ -67,6 +71,8 @@ export interface PagedRequest {
   /** the reply replaces the rows (page 1 of a reload) */
   reload: boolean
   limitPage: number
+  /** the page size asked for, when not the list's own */
+  limitCount?: number
 }
 
 export interface PagedListOptions<T, R = any> {
@@ -83,6 +89,7 @@ export interface PagedListOptions<T, R = any> {
   onError?: (reply: any, request: PagedRequest) => void
   pageHooks?: boolean
   askAfterEnd?: boolean
+  key?: (row: T) => unknown
 }
 
 export interface PagedList<T> {
@@ -94,8 +101,8 @@ export interface PagedList<T> {
   readonly total: number | null
   readonly pending: boolean
   readonly limitCount: number
-  /** Page 1, replacing the rows on reply; drops the replies of every earlier request. */
-  reload(options?: { clear?: boolean }): Promise<void>
+  /** Page 1 (of `count` rows when given), replacing the rows on reply; drops the replies of every earlier request. */
+  reload(options?: { clear?: boolean; count?: number }): Promise<void>
   /** The next page, unless the list has ended or a request is pending. */
   reachBottom(): Promise<void>
   /** Marks the list as ended ("nomore") until the next reload. */
@@ -142,7 +149,7 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
       ...(order === null ? {} : { order }),
       ...(options.params?.() ?? {}),
       limitPage: request.limitPage,
-      limitCount: options.limitCount,
+      limitCount: request.limitCount ?? options.limitCount,
     }
 
     let reply: any
@@ -176,15 +183,20 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
       return
     }
 
+    if (!request.reload && options.key) {
+      const held = new Set((state.listData as T[]).map((row) => String(options.key!(row))))
+      rows = rows.filter((row) => !held.has(String(options.key!(row))))
+    }
     state.listData = (request.reload ? rows : [...state.listData, ...rows]) as any
-    state.page = request.limitPage
+    // a page of another size counts as the pages of the usual size that it covered whole
+    state.page = request.limitCount ? Math.floor(count / options.limitCount) : request.limitPage
     const total = reply.data?.data?.page?.total
     if (total !== undefined && total !== null && Number.isFinite(Number(total))) state.total = Number(total)
-    state.status = count < options.limitCount ? 'nomore' : afterFullPage
+    state.status = count < (request.limitCount ?? options.limitCount) ? 'nomore' : afterFullPage
     options.onSuccess?.(reply.data, request)
   }
 
-  function reload(opts: { clear?: boolean } = {}): Promise<void> {
+  function reload(opts: { clear?: boolean; count?: number } = {}): Promise<void> {
     let before: FooterStatus = state.status === 'nomore' ? 'nomore' : 'more'
     if (opts.clear) {
       state.listData = []
@@ -193,7 +205,8 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
       before = 'more'
     }
     state.status = 'more'
-    return send({ reload: true, limitPage: 1 }, before)
+    const count = opts.count !== undefined && Number.isSafeInteger(opts.count) && opts.count > 0 ? opts.count : undefined
+    return send({ reload: true, limitPage: 1, ...(count !== undefined && count !== options.limitCount ? { limitCount: count } : {}) }, before)
   }
 
   function reachBottom(): Promise<void> {

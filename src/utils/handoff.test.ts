@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { getStorageSync, setStorageSync } from '@/platform'
+import { applyHandoff, writeComment, writeZan, type HandoffReader } from './handoff'
+
+/** A reader over cards of ids 1 and 2 that records what it was told. */
+function reader(extra: Partial<HandoffReader> = {}) {
+  const cards = [
+    { id: 1, zan: 10, pin: 3 },
+    { id: 2, zan: 20, pin: 4 },
+  ]
+  const told: string[] = []
+  const r: HandoffReader = {
+    channel: 'quanzi',
+    removal: 'matched',
+    add: () => told.push('add'),
+    zan: (id, d) => cards.filter((c) => String(c.id) === String(id)).map((c) => (c.zan += d)).length,
+    comment: (id, n) => cards.filter((c) => String(c.id) === String(id)).map((c) => (c.pin = n)).length,
+    ...extra,
+  }
+  return { r, cards, told }
+}
+
+const stored = (key: string) => getStorageSync(key)
+
+describe('hand-off readers', () => {
+  it.each([
+    ['a like', () => writeZan('quanzi', 1, 1), { zan: 11, pin: 3 }, { zan: '', comment: '' }],
+    ['a comment', () => writeComment('quanzi', 1, 9), { zan: 10, pin: 9 }, { zan: '', comment: '' }],
+    ['both: the like now, the comment later', () => (writeZan('quanzi', 1, -1), writeComment('quanzi', 1, 9)), { zan: 9, pin: 3 }, { zan: '', comment: 'kept' }],
+    ['no card matches', () => writeZan('quanzi', 8, 1), { zan: 10, pin: 3 }, { zan: 'kept', comment: '' }],
+    ['another channel', () => (writeZan('witcz', 1, 1), writeComment('witcz', 1, 9)), { zan: 10, pin: 3 }, { zan: 'kept', comment: 'kept' }],
+  ])('%s', (_what, write, card, left) => {
+    write()
+    const { r, cards } = reader()
+    applyHandoff(r)
+    expect(cards[0]).toMatchObject(card)
+    expect(stored('zan') === '' ? '' : 'kept').toBe(left.zan)
+    expect(stored('comment') === '' ? '' : 'kept').toBe(left.comment)
+  })
+
+  it('applies a pending comment once the like is gone', () => {
+    writeZan('quanzi', 1, 1)
+    writeComment('quanzi', 1, 9)
+    const { r, cards } = reader()
+    applyHandoff(r)
+    applyHandoff(r)
+    expect(cards[0]).toMatchObject({ zan: 11, pin: 9 })
+    expect(stored('comment')).toBe('')
+  })
+
+  it('removes a value of its channel that matched nothing when its rule is "always"', () => {
+    writeZan('quanzi', 8, 1)
+    applyHandoff(reader({ removal: 'always' }).r)
+    expect(stored('zan')).toBe('')
+  })
+
+  it.each([
+    ['zan', 'not a record'],
+    ['zan', { id: 1, zan: 0, channel: 'quanzi' }],
+    ['zan', { id: 1, zan: 0.5, channel: 'quanzi' }],
+    ['zan', { id: 1, zan: '1', channel: 'quanzi' }],
+    ['zan', { zan: 1, channel: 'quanzi' }],
+    ['zan', { id: 1, zan: 1 }],
+    ['comment', { id: 1, comment: -1, channel: 'quanzi' }],
+    ['comment', { id: 1, comment: 'x', channel: 'quanzi' }],
+    ['add', 'true'],
+    ['add', 1],
+    ['del', 'x'],
+    ['del', 0],
+    ['del', 10],
+  ])('removes an unreadable %s (%j) without effect', (key, value) => {
+    setStorageSync(key, value)
+    const dels: number[] = []
+    const { r, cards, told } = reader({ del: { below: () => 10, apply: (n) => dels.push(n) } })
+    applyHandoff(r)
+    expect(stored(key)).toBe('')
+    expect(told).toEqual([])
+    expect(dels).toEqual([])
+    expect(cards).toEqual([
+      { id: 1, zan: 10, pin: 3 },
+      { id: 2, zan: 20, pin: 4 },
+    ])
+  })
+
+  it('reloads on add before anything else, and honours del only without add', () => {
+    setStorageSync('add', true)
+    setStorageSync('del', 2)
+    const dels: number[] = []
+    const { r, told } = reader({ del: { below: () => 10, apply: (n) => dels.push(n) } })
+    applyHandoff(r)
+    expect([told, dels, stored('add'), stored('del')]).toEqual([['add'], [], '', 2])
+    applyHandoff(r)
+    expect([dels, stored('del')]).toEqual([[2], ''])
+  })
+})
+
+describe('hand-off writers', () => {
+  it('removes the like value of this article only when the net change is 0', () => {
+    writeZan('quanzi', 1, 1)
+    writeZan('quanzi', 2, 0)
+    writeZan('witcz', 1, 0)
+    expect(stored('zan')).toEqual({ id: 1, zan: 1, channel: 'quanzi' })
+    writeZan('quanzi', 1, 0)
+    expect(stored('zan')).toBe('')
+  })
+})
