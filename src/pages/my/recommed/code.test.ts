@@ -5,7 +5,7 @@ import { getSavedFileList, getStorageSync, navigateTo, setStorageSync } from '@/
 import { answerModal } from '@/platform/ui'
 import { createTempFile, readTempFile, saveFile } from '@/platform/files'
 import { FakeImage, installFakeCanvas, type FakeDrawing } from '@/test/fakeCanvas'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type OpenOptions, type Session } from '@/test/profileKit'
 import { cutSliders } from '../../../../server/routes/catalogue'
 
 const PAGE = '/pages/my/recommed/code'
@@ -43,7 +43,7 @@ async function savedPoster(label: string): Promise<string> {
   return (await saveFile({ tempFilePath: createTempFile(new File([label], `${label}.png`, { type: 'image/png' })) })).savedFilePath
 }
 
-async function open(prepare?: Parameters<typeof openSignedIn>[1]['prepare']) {
+async function open(prepare?: OpenOptions['prepare']) {
   const s = await openSignedIn(PAGE, { prepare })
   await until(() => sliderAsks(s).length === 1)
   return s
