@@ -4,6 +4,7 @@
  * what the member was shown.
  */
 import { afterAll, afterEach, expect } from 'vitest'
+import { storeMemberSession } from '@/test/memberSession'
 import { mountPage, flushAll, until, type MountedApp } from '@/test/mount'
 import { setStorageSync } from '@/platform'
 import { observeUi, type UiEvent } from '@/platform/ui'
@@ -62,17 +63,7 @@ export async function openGoods(url: string, options: OpenOptions = {}): Promise
   alibcTestControl.reset()
   alibcTestControl.setMode({ signIn: 'confirm', consent: 'grant', ...options.plugin })
   const phone = options.member === undefined ? '13800138000' : options.member
-  if (phone) {
-    const res = await fetch(api.url + '/api/v1/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone, password: 'abc123' }).toString(),
-    })
-    const { data } = (await res.json()) as { data: { token: string; expires: number; user: Record<string, unknown> } }
-    setStorageSync('token', data.token)
-    setStorageSync('expires', data.expires)
-    setStorageSync('auth', data.user)
-  }
+  if (phone) await storeMemberSession(api, phone)
   if (options.relationId !== undefined) setStorageSync('relation_id', options.relationId)
   if (options.userLevel !== undefined) setStorageSync('user_level', options.userLevel)
   const ui: UiEvent[] = []

@@ -4,8 +4,9 @@
  * the test fills, and what the member was shown.
  */
 import { proxyRefs } from 'vue'
+import { storeMemberSession } from '@/test/memberSession'
 import { mountPage, flushAll, type MountedApp } from '@/test/mount'
-import { getCurrentPages, setStorageSync } from '@/platform'
+import { getCurrentPages } from '@/platform'
 import { fire } from '@/platform/runtime'
 import { observeUi, type UiEvent } from '@/platform/ui'
 import { setSiteBase } from '@/services/endpoints'
@@ -83,15 +84,7 @@ export async function openPage(url: string, options: OpenOptions = {}): Promise<
   installClipboard()
   const phone = options.member === undefined ? '13800138000' : options.member
   if (phone) {
-    const res = await fetch(api.url + '/api/v1/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone, password: 'abc123' }).toString(),
-    })
-    const { data } = (await res.json()) as { data: { token: string; expires: number; user: Record<string, unknown> } }
-    setStorageSync('token', data.token)
-    setStorageSync('expires', data.expires)
-    setStorageSync('auth', data.user)
+    await storeMemberSession(api, phone)
     api.clearLog()
   }
   const ui: UiEvent[] = []
