@@ -141,6 +141,23 @@ describe('own-shop orders and payment', () => {
     expect(refusal(await call('POST', '/v1/orders_pay', { payment_code: 'alipay_old', pay_sn: paySn }, token)).msg).toBe('订单已支付，请勿重复支付')
   })
 
+  it('names the notice address on the requested origin in the order string', async () => {
+    const paySn = (await call('POST', '/shop/orders', order, token)).body.data
+    const fields = new URLSearchParams((await call('POST', '/v1/orders_pay', { payment_code: 'alipay_old', pay_sn: paySn }, token)).body.data)
+    expect(fields.get('notify_url')).toBe(api.url + '/api/shop/alipay_notify')
+  })
+
+  it('sends the order list of one seeded member as a record keyed by order id', async () => {
+    const other = await signIn(api, '13600136000')
+    const keyed = (await call('GET', '/shop/orders', { limitPage: 1, limitCount: 10 }, other)).body.data
+    const ids = api.db.table<ShopOrderRow>(ORDERS).filter((o) => o.member_id === 3).map((o) => o.id)
+    expect(Array.isArray(keyed.list)).toBe(false)
+    expect(Object.keys(keyed.list).map(Number)).toEqual(ids)
+    expect(Object.values(keyed.list).every((o: any) => String(o.id) in keyed.list && Array.isArray(o.extend_orders_goods))).toBe(true)
+    expect(keyed.page.total).toBe(ids.length)
+    expect(Array.isArray(await list('/shop/orders', { limitPage: 1, limitCount: 10 }))).toBe(true)
+  })
+
   it.each([
     ['over the per-person limit', { goods_id: 2, goods_num: 2, goods_spec: '5斤装' }, '每人限购1个'],
     ['no stock', { goods_id: 45, goods_num: 1, goods_spec: '' }, '库存不足'],

@@ -27,7 +27,7 @@
  */
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Db, MemberRecord, Row } from '../db.ts'
-import { PHONE_PATTERN, db, now, ok, params, refuse, requireMember, type C, type Params, type StandInApp } from '../http.ts'
+import { PHONE_PATTERN, db, now, ok, pageOf, params, refuse, requireMember, type C, type Params, type StandInApp } from '../http.ts'
 import { SEED_TIME, prng } from '../seed.ts'
 import { answer, answerPage, art } from './pictures.ts'
 import { coinStats, money, num, spendCoin } from './rewards.ts'
@@ -396,6 +396,9 @@ function placeOrder(c: C): Response {
   return ok(c, order.pay_sn, '订单提交成功')
 }
 
+/** The member whose order list comes as a record keyed by order id, as some servers send it. */
+export const KEYED_ORDERS_MEMBER = 3
+
 function orderList(c: C): Response {
   const member = requireMember(c)
   const state = params(c).order_state
@@ -404,7 +407,9 @@ function orderList(c: C): Response {
     .filter((o) => o.member_id === member.id)
     .filter((o) => !state || (state === '5' ? o.status === 4 || o.status === 5 : String(o.status) === state))
     .map((o) => orderReply(o, 'extend_orders_goods') as Row)
-  return answerPage(c, rows)
+  if (member.id !== KEYED_ORDERS_MEMBER) return answerPage(c, rows)
+  const { list, page } = pageOf(rows, params(c), 'id desc')
+  return answer(c, { list: Object.fromEntries(list.map((o) => [String(o.id), o])), page })
 }
 
 function orderInfo(c: C): Response {
@@ -446,8 +451,8 @@ function paySign(paySn: string, amount: string): string {
   return createHmac('sha256', PAY_SECRET).update(`${paySn}|${amount}`).digest('base64url')
 }
 
-/** The order string the Alipay payment takes, in the app-payment format. */
-export function alipayOrderString(order: ShopOrderRow): string {
+/** The order string the Alipay payment takes, in the app-payment format; the notice goes to `origin`. */
+export function alipayOrderString(order: ShopOrderRow, origin = ''): string {
   const biz = JSON.stringify({
     out_trade_no: order.pay_sn,
     total_amount: order.order_pay_amount,
@@ -460,7 +465,7 @@ export function alipayOrderString(order: ShopOrderRow): string {
     ['charset', 'utf-8'],
     ['format', 'json'],
     ['method', 'alipay.trade.app.pay'],
-    ['notify_url', '/api/shop/alipay_notify'],
+    ['notify_url', `${origin}/api/shop/alipay_notify`],
     ['sign_type', 'RSA2'],
     ['timestamp', new Date(now() * 1000).toISOString().slice(0, 19).replace('T', ' ')],
     ['version', '1.0'],
@@ -478,7 +483,7 @@ function payRequest(c: C): Response {
   if (!order) refuse('订单不存在')
   if (order.status !== 1) refuse(order.status === 0 ? '订单已取消' : '订单已支付，请勿重复支付')
   if (p.payment_code === 'chinaums') return ok(c, null, '请在云闪付中完成支付')
-  return ok(c, alipayOrderString(order), 'success')
+  return ok(c, alipayOrderString(order, new URL(c.req.url).origin), 'success')
 }
 
 /** The provider's notice of a finished payment; moves the order to "paid". */
@@ -601,6 +606,11 @@ export function register(app: StandInApp): void {
 
 const STORE_NAMES = ['Velmo自营旗舰店', '山野茶舍', '好物优选馆']
 
+/** Forty goods of one sub-category: ten kinds in four sizes. */
+const BODY_CARE = ['身体乳', '护手霜', '润唇膏', '沐浴盐', '磨砂膏', '止汗露', '足部护理霜', '精油皂', '身体喷雾', '洗手液'].flatMap((kind, i) =>
+  ['50ml', '100ml', '200ml', '家庭装'].map((size) => `${['清新', '柔润', '植萃', '经典'][i % 4]}${kind} ${size}`),
+)
+
 /** Top categories, each with its sub-categories: [name, store id, goods names]. */
 const CATALOGUE: [string, [string, number, string[]][]][] = [
   [
@@ -633,6 +643,8 @@ const CATALOGUE: [string, [string, number, string[]][]][] = [
       ['面部护肤', 1, ['玻尿酸补水面膜 10片', '氨基酸洗面奶 120g']],
       ['洗发沐浴', 1, ['无硅油洗发水 500ml', '沐浴露 持久留香 1L']],
       ['口腔护理', 1, ['含氟护龈牙膏 3支装']],
+      // enough goods for three pages of 20 in this category
+      ['身体护理', 1, BODY_CARE],
     ],
   ],
 ]
@@ -698,6 +710,9 @@ function seedAddresses(store: Db): void {
   add(1, 2, 0, '陈妈妈', '13912345678')
   // member 3: twelve, the last the default
   for (let i = 0; i < 12; i++) add(3, i, i === 11 ? 1 : 0, '王经理', '13600136000')
+  // member 4: two addresses, neither the default
+  add(4, 3, 0, '新朋友', '13300133000')
+  add(4, 0, 0, '新朋友家', '13300133001')
 }
 
 function seedOrders(store: Db): void {

@@ -38,3 +38,4 @@ export { uploadFile, type UploadFileOptions, type UploadFileResult } from './upl
 export { hideKeyboard } from './keyboard'
 export { setClipboardData, getClipboardData } from './clipboard'
 export { makePhoneCall } from './phone'
+export { requestPayment, type PaymentOptions, type PaymentResult } from './payment'

@@ -5,6 +5,7 @@
 import {
   clearStorageSync,
   getSavedFileList,
+  getStorageSync,
   removeSavedFile,
   setStorageSync,
   switchTab,
@@ -161,4 +162,10 @@ export function clearSession(options: ClearSessionOptions = {}): Promise<void> {
     if (options.emptyAvatar) setStorageSync('myAvatar', '')
   }
   return options.cleanupFiles ? cleanupSavedFile() : Promise.resolve()
+}
+
+/** The member id of the stored `auth` record (the id pages send); undefined when none is stored. */
+export function storedMemberId(): unknown {
+  const auth: unknown = getStorageSync('auth')
+  return auth !== null && typeof auth === 'object' && !Array.isArray(auth) ? (auth as { id?: unknown }).id : undefined
 }

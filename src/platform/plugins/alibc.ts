@@ -447,10 +447,7 @@ export const tradePlugin: TradePlugin = {
   },
 }
 
-/** The runtime's registry of native plug-ins: the one plug-in of this name. */
-export function requireNativePlugin(name: string): TradePlugin | undefined {
-  return name === PLUGIN_NAME ? tradePlugin : undefined
-}
+// The registry of native plug-ins, which gives this one by its name, is ./index.ts.
 
 export default tradePlugin
 

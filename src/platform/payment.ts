@@ -1,0 +1,218 @@
+/**
+ * The runtime's payment call, as the browser plays it.
+ *
+ *   requestPayment({ provider: 'alipay', orderInfo })
+ *     resolves { errMsg: 'requestPayment:ok' } when the member has paid;
+ *     rejects  { errMsg: 'requestPayment:fail cancel' } when the member closed the sheet,
+ *              { errMsg: 'requestPayment:fail ...' } when the payment failed.
+ *
+ * Only Alipay is served. `orderInfo` is the order string the server made, in
+ * the app-payment format: form fields, among them `biz_content` (JSON with
+ * `out_trade_no`, `total_amount` and `subject`), `notify_url` and `sign`.
+ *
+ * The phone shows the provider's payment sheet; here a simulated sheet shows
+ * the amount and the subject read from the string, with "确认付款" and "取消".
+ * When the member pays, the layer does what the provider does: it posts the
+ * payment notice (`out_trade_no`, `total_amount`, `trade_status` TRADE_SUCCESS
+ * and the string's `sign`) to the string's `notify_url`, so that the server
+ * moves the order to paid, and only then answers. No money moves anywhere.
+ *
+ * `paymentTestControl` (also `window.__payment`) sets the mode and reads the
+ * call log:
+ *   ask      the sheet is shown and the member decides (the default)
+ *   succeed  paid at once, without the sheet (the notice is still posted)
+ *   fail     the payment fails, no notice
+ *   cancel   the member cancels at once
+ *   never    the call never answers
+ */
+
+export interface PaymentOptions {
+  provider: string
+  orderInfo: string
+}
+
+export interface PaymentResult {
+  errMsg: string
+}
+
+export type PaymentMode = 'ask' | 'succeed' | 'fail' | 'cancel' | 'never'
+
+export type PaymentOutcome = 'paid' | 'failed' | 'cancelled' | 'pending'
+
+/** How the payment notice went: posted and taken, refused by the server, not reachable, or none sent. */
+export type NoticeOutcome = 'taken' | 'refused' | 'unreachable' | 'none'
+
+export interface PaymentCall {
+  provider: string
+  orderInfo: string
+  /** the pay serial and amount read from the order string ('' when unreadable) */
+  outTradeNo: string
+  amount: string
+  outcome: PaymentOutcome
+  notice: NoticeOutcome
+}
+
+/** What the sheet needs of an order string. */
+export interface AlipayOrder {
+  outTradeNo: string
+  amount: string
+  subject: string
+  notifyUrl: string
+  sign: string
+}
+
+/** Reads an order string; null when it names no order. */
+export function readOrderString(orderInfo: unknown): AlipayOrder | null {
+  if (typeof orderInfo !== 'string' || !orderInfo) return null
+  const fields = new URLSearchParams(orderInfo)
+  let biz: Record<string, unknown> | null = null
+  try {
+    const parsed: unknown = JSON.parse(fields.get('biz_content') ?? '')
+    biz = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null
+  } catch {
+    biz = null
+  }
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  const outTradeNo = text(biz?.out_trade_no)
+  if (!biz || !outTradeNo) return null
+  return { outTradeNo, amount: text(biz.total_amount), subject: text(biz.subject), notifyUrl: fields.get('notify_url') ?? '', sign: fields.get('sign') ?? '' }
+}
+
+let mode: PaymentMode = 'ask'
+let calls: PaymentCall[] = []
+
+// ---- the notice -------------------------------------------------------------------
+
+/** The notice address: an http or https address, absolute or on this site; null for anything else. */
+function noticeAddress(url: string): string | null {
+  if (!url) return null
+  try {
+    const u = new URL(url, globalThis.location?.href)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
+  } catch {
+    return null
+  }
+}
+
+async function postNotice(order: AlipayOrder): Promise<NoticeOutcome> {
+  const target = noticeAddress(order.notifyUrl)
+  if (!target) return 'none'
+  try {
+    const res = await globalThis.fetch(target, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ out_trade_no: order.outTradeNo, total_amount: order.amount, trade_status: 'TRADE_SUCCESS', sign: order.sign }).toString(),
+      credentials: 'omit',
+    })
+    return res.ok ? 'taken' : 'refused'
+  } catch {
+    return 'unreachable'
+  }
+}
+
+// ---- the sheet ---------------------------------------------------------------------
+
+const open = new Set<HTMLElement>()
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag)
+  el.style.cssText = css
+  if (text !== undefined) el.textContent = text
+  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v)
+  return el
+}
+
+const BLUE = '#1677ff'
+const BUTTON = 'flex:1;height:44px;border:0;border-radius:22px;font:inherit;font-size:16px;'
+
+/** The payment sheet; resolves true when the member pays, false when they cancel. */
+function paymentSheet(order: AlipayOrder): Promise<boolean> {
+  return new Promise((resolve) => {
+    const layer = element('div', 'position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;background:rgba(0,0,0,0.45);font-family:inherit;font-size:15px;color:#333;', undefined, {
+      'data-payment': 'sheet',
+    })
+    const sheet = element('div', 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center;')
+    sheet.append(
+      element('div', `font-size:17px;font-weight:600;color:${BLUE};margin-bottom:14px;`, '支付宝'),
+      element('div', 'font-size:30px;font-weight:600;margin-bottom:6px;', `￥${order.amount}`, { 'data-payment-field': 'amount' }),
+      element('div', 'font-size:13px;color:#999;margin-bottom:22px;word-break:break-all;', order.subject, { 'data-payment-field': 'subject' }),
+    )
+    const row = element('div', 'display:flex;gap:12px;')
+    const cancel = element('button', BUTTON + 'background:#f2f2f2;color:#666;', '取消', { type: 'button', 'data-payment-action': 'cancel' })
+    const pay = element('button', BUTTON + `background:${BLUE};color:#fff;`, '确认付款', { type: 'button', 'data-payment-action': 'pay' })
+    row.append(cancel, pay)
+    sheet.append(row)
+    layer.append(sheet)
+    document.body.appendChild(layer)
+    open.add(layer)
+    const done = (paid: boolean) => {
+      open.delete(layer)
+      layer.remove()
+      resolve(paid)
+    }
+    cancel.addEventListener('click', () => done(false))
+    pay.addEventListener('click', () => done(true), { once: true })
+    layer.addEventListener('click', (e) => e.target === layer && done(false))
+  })
+}
+
+// ---- the call ------------------------------------------------------------------------
+
+const later = () => new Promise<void>((r) => setTimeout(r, 0))
+
+export async function requestPayment(options: PaymentOptions): Promise<PaymentResult> {
+  const provider = String(options?.provider ?? '')
+  const orderInfo = typeof options?.orderInfo === 'string' ? options.orderInfo : ''
+  const order = readOrderString(orderInfo)
+  const call: PaymentCall = { provider, orderInfo, outTradeNo: order?.outTradeNo ?? '', amount: order?.amount ?? '', outcome: 'pending', notice: 'none' }
+  calls.push(call)
+  const callMode = mode
+  await later()
+  if (callMode === 'never') return new Promise<PaymentResult>(() => {})
+  if (provider !== 'alipay') {
+    call.outcome = 'failed'
+    throw { errMsg: 'requestPayment:fail provider not supported' } satisfies PaymentResult
+  }
+  if (!order) {
+    call.outcome = 'failed'
+    throw { errMsg: 'requestPayment:fail order info invalid' } satisfies PaymentResult
+  }
+  const decision = callMode === 'ask' ? ((await paymentSheet(order)) ? 'pay' : 'cancel') : callMode === 'succeed' ? 'pay' : callMode
+  if (decision === 'cancel') {
+    call.outcome = 'cancelled'
+    throw { errMsg: 'requestPayment:fail cancel' } satisfies PaymentResult
+  }
+  if (decision === 'fail') {
+    call.outcome = 'failed'
+    throw { errMsg: 'requestPayment:fail payment declined' } satisfies PaymentResult
+  }
+  call.notice = await postNotice(order)
+  call.outcome = 'paid'
+  return { errMsg: 'requestPayment:ok' }
+}
+
+// ---- test control ------------------------------------------------------------------------
+
+export const paymentTestControl = {
+  setMode(next: PaymentMode): void {
+    mode = next
+  },
+  mode(): PaymentMode {
+    return mode
+  },
+  /** The calls made so far, oldest first. */
+  log(): PaymentCall[] {
+    return calls.map((c) => ({ ...c }))
+  },
+  /** Back to "ask"; the log emptied and open sheets closed (their calls never answer). */
+  reset(): void {
+    mode = 'ask'
+    calls = []
+    for (const el of [...open]) {
+      open.delete(el)
+      el.remove()
+    }
+  },
+}
+
+if (typeof window !== 'undefined') (window as unknown as { __payment?: typeof paymentTestControl }).__payment = paymentTestControl
