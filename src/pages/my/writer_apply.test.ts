@@ -1,6 +1,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { fire } from '@/platform/runtime'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
+import type { Row } from '../../../server/db'
+
+type ApplicationRow = Row & Record<string, unknown>
 
 afterEach(closeSession)
 afterAll(closeStandIn)
@@ -101,7 +104,7 @@ describe('author application', () => {
   ])('the earlier application with type %s chooses %s', async (_n, type, chosen) => {
     const s = await openSignedIn(PAGE, {
       prepare: (db) => {
-        const row = db.table<Record<string, unknown>>('author_applications').find((r) => r.member_id === 1)!
+        const row = db.table<ApplicationRow>('author_applications').find((r) => r.member_id === 1)!
         if (type === undefined) delete row.type
         else row.type = type
       },
@@ -114,7 +117,7 @@ describe('author application', () => {
   it('a later show refills the fields the member has not edited, and leaves the typing alone', async () => {
     const s = await openSignedIn(PAGE, {
       prepare: (db) => {
-        const row = db.table<Record<string, unknown>>('author_applications').find((r) => r.member_id === 1)!
+        const row = db.table<ApplicationRow>('author_applications').find((r) => r.member_id === 1)!
         row.brief = '<img src=x onerror=alert(1)>'
       },
     })
@@ -123,7 +126,7 @@ describe('author application', () => {
     expect(s.has('img[src="x"]')).toBe(false)
     await fill(s, { name: '新名字' })
     await s.tap('[data-type="0"] input')
-    s.api.db.table<Record<string, unknown>>('author_applications').find((r) => r.member_id === 1)!.works = '新的作品'
+    s.api.db.table<ApplicationRow>('author_applications').find((r) => r.member_id === 1)!.works = '新的作品'
     fire(s.app.page(), 'hide')
     fire(s.app.page(), 'show')
     await until(() => s.sent('GET', '/api/v1/exist/author').length === 2)
