@@ -31,6 +31,8 @@ export const env = {
   settingsPackageName: (import.meta.env.VITE_SETTINGS_PACKAGE_NAME as string | undefined) ?? 'com.travesk.member',
   /** customer-service number (personal centre and about page) */
   servicePhone: (import.meta.env.VITE_SERVICE_PHONE as string | undefined) ?? '400-000-0000',
+  /** the own shop's service number, called from the goods page's floating service icon */
+  shopServicePhone: (import.meta.env.VITE_SHOP_SERVICE_PHONE as string | undefined)?.trim() || '400-000-0000',
   /** the two lines naming the operator at the foot of the about page */
   operatorLines: ['Travesk 会员服务平台', 'Copyright © Travesk 运营团队 保留所有权利'] as readonly string[],
 }
