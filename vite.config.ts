@@ -1,18 +1,149 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './server/precompress.ts'
 import { extractInlineFonts } from './server/extract-fonts.ts'
+
+const SRC = fileURLToPath(new URL('./src/', import.meta.url))
+
+/**
+ * Vant's resolver, with each control imported from its own folder ("vant/es/swipe")
+ * rather than from the library's index: the module graph then holds only the
+ * controls a component uses, so what a page imports can be told from the graph.
+ */
+function vantOneByOne(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve: (name: string) => {
+      // Vant's resolver answers at once, never with a promise
+      const found = vant.resolve(name) as ComponentInfo | string | null | undefined | void
+      if (!found || typeof found !== 'object' || found.from !== 'vant/es' || !name.startsWith('Van')) return found
+      const folder = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${folder}` }
+    },
+  }
+}
+
+/**
+ * The start, in three chunks besides the entry's own small file: the app (what
+ * the entry imports, and the launch router with it: the router decides from
+ * storage alone, so it opens without a round trip of its own), the home tab a
+ * remembered member lands on, and the first screen's controls and shared views.
+ * A first start goes on to the guide, which loads as any other page does.
+ */
+const ENTRY = SRC + 'main.ts'
+const LAUNCH_ROUTER = SRC + 'pages/index/index.vue'
+const HOME_TAB = SRC + 'pages/tabBar/home/index.vue'
+const APP_CHUNK = 'app'
+const FIRST_SCREEN_CHUNK = 'first-screen'
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** A library's index, which names every control of the library: not followed. */
+const LIBRARY_INDEX = /[\\/]node_modules[\\/]vant[\\/](es|lib)[\\/]index\.m?js$/
+
+/** Every module `from` imports statically, directly or through others, `from` included. */
+function staticClosure(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    if (LIBRARY_INDEX.test(id)) return
+    for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) visit(dep)
+  }
+  visit(from)
+  return seen
+}
+
+/**
+ * The chunk of each module of the start. What the home tab imports beyond the
+ * app (its Vant controls, each a few small modules with a stylesheet, and the
+ * shared views and helpers) goes into one chunk instead of twenty. Only what the
+ * first pages import statically is taken, so no control of a later page joins
+ * it; a later page that uses one of these controls imports it from this chunk,
+ * which the start has already loaded. The home tab keeps its own chunk.
+ */
+function startChunks() {
+  let chunkOf: Map<string, string> | undefined
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!chunkOf) {
+      chunkOf = new Map()
+      const app = new Set([...staticClosure(graph, ENTRY), ...staticClosure(graph, LAUNCH_ROUTER)])
+      for (const m of app) if (m !== ENTRY && !LIBRARY_INDEX.test(m)) chunkOf.set(m, APP_CHUNK)
+      for (const m of staticClosure(graph, HOME_TAB))
+        if (!app.has(m) && !m.startsWith(HOME_TAB) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, FIRST_SCREEN_CHUNK)
+    }
+    return chunkOf.get(id) ?? null
+  }
+}
+
+/**
+ * Preload links for the home tab's chunk, its imports and their styles, in
+ * index.html beside the entry script: they download in parallel with the entry,
+ * and the home tab opens without a round trip of its own once the router has
+ * chosen it.
+ */
+function preloadFirstScreen(): Plugin {
+  let base = './'
+  return {
+    name: 'travesk-preload-first-screen',
+    apply: 'build',
+    configResolved(c) {
+      base = c.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        // what the entry imports is preloaded by Vite already
+        const loaded = new Set<string>()
+        const addImports = (file: string) => {
+          if (loaded.has(file)) return
+          loaded.add(file)
+          for (const dep of byFile.get(file)?.imports ?? []) addImports(dep)
+        }
+        if (entry) addImports(entry.fileName)
+        const scripts: string[] = []
+        const styles: string[] = []
+        const visit = (file: string) => {
+          if (loaded.has(file)) return
+          loaded.add(file)
+          const chunk = byFile.get(file)
+          if (!chunk) return
+          for (const dep of chunk.imports) visit(dep)
+          scripts.push(file)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+        }
+        const home = chunks.find((c) => c.facadeModuleId === HOME_TAB)
+        if (home) visit(home.fileName)
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        return [
+          ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
+          ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
+        ]
+      },
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantOneByOne()], dts: false }),
     // No component is written with the options API: the built Vue runtime leaves it out.
     { name: 'travesk-vue-flags', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) },
+    preloadFirstScreen(),
     extractInlineFonts(),
     precompress(),
   ],
@@ -23,6 +154,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // only the modules named, each in its one chunk
+          groups: [{ name: startChunks(), debugName: 'start', includeDependenciesRecursively: false }],
+        },
+      },
+    },
   },
   server: {
     // The dev server hands every stand-in path to the stand-in running on API_PORT.

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, flushAll } from '@/test/mount'
 import { standInPage } from '@/platform/pages'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
+import { closeStandIn, openPage, settle, until } from '@/test/homeKit'
 
 const Blank = defineComponent({ render: () => h('div') })
 const STANDS = ['pages/my/user/login', 'pages/tabBar/home/index']
@@ -65,5 +66,53 @@ describe('guide', () => {
     expect(pictures).toHaveLength(2)
     expect(pictures[0]).toBeTruthy()
     expect(pictures[1]).toBe(pictures[0])
+  })
+})
+
+describe("a remembered member's start", () => {
+  afterAll(closeStandIn)
+
+  const remembered = () => {
+    setStorageSync('launchFlag', true)
+    setStorageSync('tvkName', '13800138000')
+    setStorageSync('tvkPwd', 'signed-in')
+  }
+
+  it("sends the home feed's first requests once, and the home tab shows their replies", { timeout: 30000 }, async () => {
+    // the real home tab this time
+    standInPage('pages/tabBar/home/index', null)
+    const page = await openPage('/pages/index/index', { prepare: remembered })
+    // the first import of the home tab's code is slow on a loaded machine
+    await until(() => page.all('[data-goods-card]').length === 10 && page.all('[data-strip-name]').length > 0, 20000)
+    await settle()
+    expect(stack()).toEqual(['pages/tabBar/home/index'])
+    expect(page.queries('/api/v1/sliders')).toEqual([
+      { code: 'velmo_banner1', status: '1' },
+      { code: 'velmo_banner2', status: '1' },
+    ])
+    expect(page.queries('/api/tbk/goods_category')).toEqual([{}])
+    expect(page.queries('/api/tbk/goods')).toEqual([{ limitPage: '1', limitCount: '20' }])
+    expect(page.all('[data-goods-row]')).toHaveLength(10)
+    expect(page.all('[data-slide]').length).toBeGreaterThan(0)
+    page.close()
+  })
+
+  it('the router sends them itself: a home tab that asks for nothing still finds them sent', async () => {
+    const page = await openPage('/pages/index/index', { prepare: remembered })
+    await until(() => page.api.log({ path: '/api/tbk/goods' }).length === 1)
+    await settle()
+    expect(stack()).toEqual(['pages/tabBar/home/index'])
+    expect(page.api.log().map((e) => e.path).sort()).toEqual(['/api/tbk/goods', '/api/tbk/goods_category', '/api/v1/sliders', '/api/v1/sliders'])
+    page.close()
+  })
+
+  it.each([
+    ['a first start', {}],
+    ['a member not remembered', { launchFlag: true, tvkName: '13800138000', tvkPwd: '' }],
+  ])('%s sends nothing', async (_name, stored) => {
+    const page = await openPage('/pages/index/index', { member: null, prepare: () => Object.entries(stored).forEach(([k, v]) => setStorageSync(k, v)) })
+    await settle()
+    expect(page.api.log()).toEqual([])
+    page.close()
   })
 })
