@@ -7,39 +7,10 @@ import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
 import { current, expectRoute, freshStart } from './helpers'
 import { open, signIn } from './member'
 import { lastCode } from './accounts'
-import { HOSTILE_ADDRESSES, PAYLOADS, TEXT_PAYLOAD, dangers, poke, watchPayloads } from './xss'
+import { HOSTILE_ADDRESSES, PAYLOADS, TEXT_PAYLOAD, dangers, fault, pageErrors, planted, poke, watchPayloads } from './xss'
 import { encodePageParam } from '../src/utils/pageParam'
 
 const HOME = '/pages/tabBar/home/index'
-
-/** Uncaught errors of the page, collected for the whole test. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
-
-async function fault(page: Page, spec: Record<string, unknown>) {
-  const res = await page.request.post('/stand-in/fault', { data: spec })
-  expect(res.ok()).toBe(true)
-}
-
-/** Every element a payload planted: its marker in a handler, a script, a frame or a script address. */
-function planted(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = []
-    for (const el of document.querySelectorAll('*')) {
-      const tag = el.tagName.toLowerCase()
-      if (tag === 'script' && el.textContent?.includes('__x')) found.push('script')
-      for (const a of el.attributes) {
-        if (!a.value.includes('__x')) continue
-        if (a.name.startsWith('on') || a.name === 'srcdoc' || a.name === 'formaction') found.push(`${tag}[${a.name}]`)
-        if (['iframe', 'frame', 'object', 'embed', 'a', 'form', 'base'].includes(tag) && /^(src|data|href|action)$/.test(a.name)) found.push(`${tag}[${a.name}]`)
-      }
-    }
-    return found
-  })
-}
 
 test('hostile markup in the home notice the server sends renders inert', async ({ page }) => {
   test.setTimeout(150_000)

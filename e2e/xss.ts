@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** What every payload calls when it runs: `window.__x()`, watched by `watchPayloads`. */
 const CALL = 'top.__x()'
@@ -96,4 +96,33 @@ export async function poke(root: Locator): Promise<void> {
     await target.hover({ force: true, timeout: 1000 }).catch(() => undefined)
     await target.click({ force: true, timeout: 1000 }).catch(() => undefined)
   }
+}
+
+/** Uncaught errors of the page, collected for the whole test. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+export async function fault(page: Page, spec: Record<string, unknown>) {
+  const res = await page.request.post('/stand-in/fault', { data: spec })
+  expect(res.ok()).toBe(true)
+}
+
+/** Every element a payload planted: its marker in a handler, a script, a frame or a script address. */
+export function planted(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    for (const el of document.querySelectorAll('*')) {
+      const tag = el.tagName.toLowerCase()
+      if (tag === 'script' && el.textContent?.includes('__x')) found.push('script')
+      for (const a of el.attributes) {
+        if (!a.value.includes('__x')) continue
+        if (a.name.startsWith('on') || a.name === 'srcdoc' || a.name === 'formaction') found.push(`${tag}[${a.name}]`)
+        if (['iframe', 'frame', 'object', 'embed', 'a', 'form', 'base'].includes(tag) && /^(src|data|href|action)$/.test(a.name)) found.push(`${tag}[${a.name}]`)
+      }
+    }
+    return found
+  })
 }

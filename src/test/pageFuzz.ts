@@ -117,7 +117,7 @@ function around(text: string): string {
 
 /** Stored values that are garbage: not JSON, a stored record of the wrong type, a value of the wrong type. */
 const storedGarbage = fc.dictionary(
-  fc.constantFrom('auth', 'token', 'expires', 'relation_id', 'user_level', 'keyword', 'search', 'myAvatar', 'tvkName', 'tvkPwd', 'launchFlag'),
+  fc.constantFrom('auth', 'token', 'expires', 'relation_id', 'user_level', 'keyword', 'search', 'myAvatar', 'tvkName', 'tvkPwd', 'launchFlag', 'add', 'zan', 'comment', 'del'),
   fc.oneof(
     fc.constantFrom('{{{', 'null', '[1,2', '"x"', '{"t":"s"}', '{"t":"x","v":1}', '{"t":"o","v":[1]}', '{"t":"o","v":{"id":{}}}', '{"t":"n","v":"7"}'),
     fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify({ t: 'o', v })),

@@ -1,0 +1,56 @@
+/**
+ * The community facing a hostile server and hostile page parameters: markup in
+ * articles, comments and names shows as text, hostile picture addresses run
+ * nothing.
+ */
+import { expect, test } from '@playwright/test'
+import { current, expectRoute } from './helpers'
+import { signIn } from './member'
+import { HOSTILE_ADDRESSES, TEXT_PAYLOAD, fault, pageErrors, planted, watchPayloads } from './xss'
+
+/** An article row whose every text is markup and whose pictures are hostile addresses. */
+function hostileArticle(id: number) {
+  return {
+    id,
+    title: TEXT_PAYLOAD,
+    content: TEXT_PAYLOAD,
+    pics: HOSTILE_ADDRESSES.slice(0, 3).join(','),
+    author_id: 101,
+    author_name: TEXT_PAYLOAD,
+    author_avatar: HOSTILE_ADDRESSES[0],
+    user_level: '<b>1</b>',
+    comment: 3,
+    zan: 4,
+    view: 5,
+    votes: 6,
+    reward_sum: '1.00',
+    is_vote: 1,
+    notice: TEXT_PAYLOAD,
+    followers_count: 2,
+    create_time: 1700000000,
+  }
+}
+
+test('markup in feed titles, texts and names shows as text; hostile picture addresses run nothing', async ({ page }) => {
+  const ran = await watchPayloads(page)
+  const errors = pageErrors(page)
+  await signIn(page)
+  await fault(page, {
+    method: 'GET',
+    path: '/api/quanzi/article',
+    status: 200,
+    times: 2,
+    body: { code: 1, msg: '', data: { list: [hostileArticle(1), hostileArticle(2)], page: { total: 2 } } },
+  })
+  await page.locator('[data-tab="pages/tabBar/circle/index"]').click()
+  await expectRoute(page, 'pages/tabBar/circle/index')
+  const card = current(page).locator('[data-list="1"] [data-card]').first()
+  await expect(card.locator('[data-card-text]')).toHaveText(TEXT_PAYLOAD)
+  await expect(card.locator('.name')).toHaveText(TEXT_PAYLOAD)
+  await card.locator('[data-pic]').first().click({ force: true })
+  await page.waitForTimeout(500)
+  await page.keyboard.press('Escape')
+  expect(ran()).toBe(0)
+  expect(await planted(page)).toEqual([])
+  expect(errors).toEqual([])
+})
