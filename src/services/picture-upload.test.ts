@@ -127,6 +127,11 @@ describe('readUploadReply', () => {
     ['{"code":true,"data":{"id":3,"path":"/a.png"}}', { ok: false, reason: 'refused' }],
     ['{"code":[1],"data":{"id":3,"path":"/a.png"}}', { ok: false, reason: 'refused' }],
     ['{"data":{"id":3,"path":"/a.png"}}', { ok: false, reason: 'refused' }],
+    ['{"code":1,"data":{"id":3,"path":"https://img.example.com/a.png"}}', { ok: true, path: 'https://img.example.com/a.png' }],
+    // an address that is no picture of this site or of the web is not kept
+    ['{"code":1,"data":{"id":3,"path":"javascript:alert(1)"}}', { ok: false, reason: 'format' }],
+    ['{"code":1,"data":{"id":3,"path":"//evil.example/a.png"}}', { ok: false, reason: 'format' }],
+    ['{"code":1,"data":{"id":3,"path":"data:text/html,<b>x</b>"}}', { ok: false, reason: 'format' }],
     ['[1]', { ok: false, reason: 'format' }],
     ['null', { ok: false, reason: 'format' }],
     ['', { ok: false, reason: 'format' }],

@@ -36,6 +36,12 @@ export function pictureUploadUrl(): string {
   return endpointConfig.QEL_BASE_URL + '/api/v1/upload/single'
 }
 
+/** A path on the site ("/…", not "//…") or an http(s) URL. */
+function isPictureAddress(path: string): boolean {
+  if (path.startsWith('/')) return !path.startsWith('//')
+  return /^https?:\/\/[^\s]+$/i.test(path)
+}
+
 /** Reads an upload reply body (a JSON text) as an `UploadResult`. */
 export function readUploadReply(body: string | undefined): PictureUpload {
   let result: unknown
@@ -48,8 +54,9 @@ export function readUploadReply(body: string | undefined): PictureUpload {
   const r = result as UploadResult
   if (!saysCode(r.code, 1)) return { ok: false, reason: 'refused', result: r }
   const path = r.data?.path
-  // A success without a picture to keep would later blank the record's field.
-  if (typeof path !== 'string' || path === '') return { ok: false, reason: 'format', result: r }
+  // A success without a picture to keep would later blank the record's field; an address
+  // that is neither on this site nor http(s) is not a picture the pages show.
+  if (typeof path !== 'string' || !isPictureAddress(path)) return { ok: false, reason: 'format', result: r }
   return { ok: true, path, id: r.data?.id, result: r }
 }
 
