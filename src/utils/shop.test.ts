@@ -3,6 +3,7 @@ import { parseUrl } from '@/platform/runtime'
 import { cardTexts, oldPriceOrZero } from './goodsCard'
 import { decodePageRecord } from './pageParam'
 import {
+  addressFormFailure,
   addressLine,
   checkoutItem,
   checkoutUrl,
@@ -164,5 +165,23 @@ describe('the address line', () => {
     [{ area_info: null, address: 5 }, 'blanks', ' 5'],
   ] as const)('%j (%s) shows %j', (address, dashes, line) => {
     expect(addressLine(address as never, { dashes })).toBe(line)
+  })
+})
+
+describe('the address form checks', () => {
+  const filled = { true_name: '陈小桃', mob_phone: '13800138000', area_info: '四川省 成都市 武侯区', address: '天府大道中段666号' }
+
+  it.each([
+    ['all fields empty: only the first', { true_name: '', mob_phone: '', area_info: '', address: '' }, '请输入收货人姓名'],
+    ['no phone', { mob_phone: '' }, '请输入手机号码'],
+    ['1 then 2', { mob_phone: '12800138000' }, '手机号码格式不正确'],
+    ['10 digits', { mob_phone: '1380013800' }, '手机号码格式不正确'],
+    ['12 digits', { mob_phone: '138001380001' }, '手机号码格式不正确'],
+    ['no region', { area_info: '' }, '请选择所在地区'],
+    ['no street', { address: '' }, '请输入详细地址'],
+    ['a name of blanks passes', { true_name: '   ' }, ''],
+    ...['13', '14', '15', '16', '17', '18', '19'].map((p) => [`${p}… passes`, { mob_phone: p + '800138000' }, ''] as const),
+  ])('%s', (_, change, failure) => {
+    expect(addressFormFailure({ ...filled, ...change })).toBe(failure)
   })
 })

@@ -13,7 +13,9 @@
  * - `ShopAddress` and `addressLine(address, { dashes })`: a delivery address and
  *   its one-line form.
  * - `withPictureStyle(html)`: a goods description whose pictures fill the width.
+ * - `addressFormFailure(form)`: the address form's checks.
  */
+import { MSG_BAD_PHONE, firstFailure, isMobile } from './checks'
 import { displayText } from './displayText'
 import { buildGoodsCard, type Figure, type GoodsCard } from './goodsCard'
 import { decodePageRecord, encodePageParam, encodePlainParam } from './pageParam'
@@ -217,3 +219,25 @@ export function addressLine(address: Partial<ShopAddress> | null | undefined, op
 
 export const ADDRESS_BOOK_ROUTE = '/pages/home/goods/address/index'
 export const ADDRESS_FORM_ROUTE = '/pages/home/goods/address/add'
+
+/** What the address form holds. */
+export interface AddressForm {
+  true_name: string
+  mob_phone: string
+  area_info: string
+  address: string
+}
+
+/**
+ * The address form's checks, in order; the text of the first failure, '' when
+ * the form passes. Only the empty text counts as empty (a name of blanks passes).
+ */
+export function addressFormFailure(form: AddressForm): string {
+  return firstFailure([
+    [form.true_name === '', '请输入收货人姓名'],
+    [form.mob_phone === '', '请输入手机号码'],
+    [!isMobile(form.mob_phone), MSG_BAD_PHONE],
+    [form.area_info === '', '请选择所在地区'],
+    [form.address === '', '请输入详细地址'],
+  ])
+}
