@@ -13,6 +13,7 @@ import {
   shopGoodsUrl,
   stepQuantity,
   withPictureStyle,
+  type AddressForm,
   type ShopGoods,
 } from './shop'
 
@@ -180,8 +181,8 @@ describe('the address form checks', () => {
     ['no region', { area_info: '' }, '请选择所在地区'],
     ['no street', { address: '' }, '请输入详细地址'],
     ['a name of blanks passes', { true_name: '   ' }, ''],
-    ...['13', '14', '15', '16', '17', '18', '19'].map((p) => [`${p}… passes`, { mob_phone: p + '800138000' }, ''] as const),
-  ])('%s', (_, change, failure) => {
+    ...['13', '14', '15', '16', '17', '18', '19'].map((p) => [`${p}… passes`, { mob_phone: p + '800138000' }, '']),
+  ] as [string, Partial<AddressForm>, string][])('%s', (_, change, failure) => {
     expect(addressFormFailure({ ...filled, ...change })).toBe(failure)
   })
 })
