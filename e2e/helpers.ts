@@ -30,3 +30,28 @@ export async function expectRoute(page: Page, route: string) {
 export function current(page: Page) {
   return page.locator('.page-frame.active')
 }
+
+/** A finger pulling the page on top down from its top edge, as the touch screen reports it. */
+export async function pullDownPage(page: Page) {
+  // a pull starts only at the top of the page
+  await current(page).locator('.page-scroll').evaluate((el) => (el.scrollTop = 0))
+  await page.waitForTimeout(50)
+  const box = (await current(page).boundingBox())!
+  const from = { x: box.x + box.width / 2, y: box.y + 60 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + i * 20 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scrolls the page on top to its end, so that it reaches the bottom. */
+export async function scrollToBottom(page: Page) {
+  const scroller = current(page).locator('.page-scroll')
+  await scroller.evaluate((el) => (el.scrollTop = 0))
+  await page.waitForTimeout(50)
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+}

@@ -4,7 +4,7 @@
  * failure behaviour, and recovers when the network is back.
  */
 import { expect, test, type Page } from '@playwright/test'
-import { current, expectRoute, freshStart } from './helpers'
+import { current, expectRoute, freshStart, pullDownPage, scrollToBottom } from './helpers'
 import { open, signIn, toast } from './member'
 import { encodePageParam } from '../src/utils/pageParam'
 
@@ -20,30 +20,8 @@ async function requests(page: Page, path: string): Promise<{ status?: number; qu
   return log.filter((e: { path: string }) => e.path === path)
 }
 
-/** A finger pulling the page on top down from its top edge, as the touch screen reports it. */
-async function pullDown(page: Page) {
-  // a pull starts only at the top of the page
-  await current(page).locator('.page-scroll').evaluate((el) => (el.scrollTop = 0))
-  await page.waitForTimeout(50)
-  const box = (await current(page).boundingBox())!
-  const from = { x: box.x + box.width / 2, y: box.y + 60 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + i * 20 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** Scrolls the page on top to its end, so that it reaches the bottom. */
-async function reachBottom(page: Page) {
-  const scroller = current(page).locator('.page-scroll')
-  await scroller.evaluate((el) => (el.scrollTop = 0))
-  await page.waitForTimeout(50)
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-}
+const pullDown = pullDownPage
+const reachBottom = scrollToBottom
 
 /** Nothing blocks the member: no loading indicator stays, no pull-down indicator hangs open. */
 async function expectNothingStuck(page: Page) {

@@ -1,0 +1,83 @@
+/**
+ * The member's reward accounts and promotion pages, reached from the "我的"
+ * tab: converting points into QORN, the friends list, the upgrade.
+ */
+import { expect, test, type Page } from '@playwright/test'
+import { current, expectRoute, pullDownPage } from './helpers'
+import { signIn, toast } from './member'
+
+async function myTab(page: Page) {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await expectRoute(page, 'pages/tabBar/my/index')
+}
+
+test('a member converts 100 points: the animation plays, the points drop, and the QORN page shows the higher balance and a "+" entry', async ({ page }) => {
+  test.setTimeout(60_000)
+  await signIn(page)
+  await myTab(page)
+  await current(page).locator('[data-tile="积分"]').click()
+  await expectRoute(page, 'pages/my/gongfen/index')
+  const points = current(page)
+  await expect(points.locator('[data-field="score"]')).toHaveText('368.5')
+  await points.locator('[data-action="convert"]').click()
+  await points.locator('[data-field="number"]').fill('100')
+  await expect(points.locator('[data-field="hecheng"]')).toHaveText('10')
+  await points.locator('[data-action="confirm"]').click()
+  const layer = points.locator('[data-layer="animation"]')
+  await expect(layer).toBeVisible()
+  await expect(points.locator('[data-field="score"]')).toHaveText('268.5')
+  await expect(layer).toBeHidden({ timeout: 10_000 })
+  await expect(points.locator('[data-field="score"]')).toHaveText('268.5')
+
+  await page.goBack()
+  await expectRoute(page, 'pages/tabBar/my/index')
+  await current(page).locator('[data-tile="QORN"]').click()
+  await expectRoute(page, 'pages/my/medel/index')
+  const qorn = current(page)
+  await expect(qorn.locator('[data-field="coin"]')).toHaveText('1260.00')
+  const first = qorn.locator('[data-row="ledger"]').first()
+  await expect(first.locator('[data-field="amount"]')).toHaveText('+10.00')
+  await expect(first.locator('[data-field="label"]')).toHaveText('积分合成转入')
+})
+
+test('a member finds a friend by phone, pulls down and sees all 45 again', async ({ page }) => {
+  await signIn(page)
+  await myTab(page)
+  await current(page).locator('[data-menu="好友"]').click()
+  await expectRoute(page, 'pages/my/haoyou/index')
+  const friends = current(page)
+  await expect(friends.locator('[data-total]')).toHaveText('45')
+  await expect(friends.locator('[data-row="friend"]')).toHaveCount(20)
+  await friends.locator('[data-field="keyWord"]').fill('13900139000')
+  await friends.locator('[data-field="keyWord"]').press('Enter')
+  await expect(friends.locator('[data-row="friend"]')).toHaveCount(1)
+  await expect(friends.locator('[data-total]')).toHaveText('1')
+  await expect(friends.locator('[data-row="friend"] [data-field="phone"]')).toHaveText('13900139000')
+  await pullDownPage(page)
+  await expect(friends.locator('[data-field="keyWord"]')).toHaveValue('')
+  await expect(friends.locator('[data-total]')).toHaveText('45')
+  await expect(friends.locator('[data-row="friend"]')).toHaveCount(20)
+})
+
+test('a member with 100 friends and 100 fans becomes "营销经理"; one short of them is told to keep going', async ({ page }) => {
+  await signIn(page)
+  await myTab(page)
+  await current(page).locator('[data-action="upgrade"]').click()
+  await expectRoute(page, 'pages/my/upgrade/index')
+  await expect(current(page).locator('[data-progress="haoyou"] [data-ring-text]')).toHaveText('100%')
+  await current(page).locator('[data-action="apply"]').click()
+  await expect(toast(page, '成功升级为营销经理！')).toBeVisible()
+  await page.waitForTimeout(1200)
+  await current(page).locator('[data-action="apply"]').click()
+  await expect(toast(page, '您已经是营销经理了!')).toBeVisible()
+
+  await signIn(page, '13300133000')
+  await myTab(page)
+  await current(page).locator('[data-action="upgrade"]').click()
+  await expectRoute(page, 'pages/my/upgrade/index')
+  await expect(current(page).locator('[data-progress="haoyou"] [data-ring-text]')).toHaveText('99%')
+  await current(page).locator('[data-action="apply"]').click()
+  await expect(toast(page, '还未达到要求，请继续努力!')).toBeVisible()
+  const posts = ((await (await page.request.get('/stand-in/log')).json()) as { method: string; path: string }[]).filter((e) => e.method === 'POST' && e.path === '/api/v1/up_levle')
+  expect(posts).toHaveLength(0)
+})
