@@ -2,9 +2,8 @@
  * The region list of the province / city / district picker, and reading it by
  * column positions.
  *
- * The list is `@vant/area-data`'s when that package is installed, otherwise the
- * small built-in list of `builtInAreas.ts`. Either loads on first use, in a chunk
- * of its own, so it comes with the page that shows the picker and not before.
+ * The list is `@vant/area-data`'s. It loads on first use, in a chunk of its own,
+ * so it comes with the page that shows the picker and not before.
  */
 
 /** Codes to names: provinces "110000", cities "110100", districts "110101". */
@@ -24,25 +23,11 @@ export interface PickedRegion {
   label: string
 }
 
-// Present only when the package is installed; an empty record otherwise.
-const installed = import.meta.glob<{ areaList: AreaList }>('/node_modules/@vant/area-data/dist/index.js', { exhaustive: true })
-
 let loading: Promise<AreaList> | null = null
 
-/** The region list, loaded once. */
+/** The region list, loaded once; a failed load is tried again by the next call. */
 export function loadAreaList(): Promise<AreaList> {
-  loading ??= (async () => {
-    const load = Object.values(installed)[0]
-    if (load) {
-      try {
-        const mod = await load()
-        if (mod?.areaList?.province_list) return mod.areaList
-      } catch (e) {
-        console.error('[platform/region] the installed region list did not load; the built-in one serves', e)
-      }
-    }
-    return (await import('./builtInAreas')).areaList
-  })()
+  loading ??= import('@vant/area-data').then((mod) => mod.areaList as AreaList)
   return loading.catch((e) => {
     loading = null
     throw e
