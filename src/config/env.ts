@@ -9,6 +9,8 @@ import shoudanHeader from '@/static/img/promo/shoudan-header.svg'
 import baokuanHeader from '@/static/img/promo/baokuan-header.svg'
 import accountHeader from '@/static/img/rewards/account-header.svg'
 import upgradeHeader from '@/static/img/rewards/upgrade-header.svg'
+import pointsMallHeader from '@/static/img/points/mall-header.svg'
+import voteBoardBackground from '@/static/img/community/vote-bg.svg'
 
 /** Site base: scheme and host of the operator's server, without a trailing slash. */
 function siteBase(): string {
@@ -119,4 +121,19 @@ export const articlePoster = {
 export const rewardsPictures = {
   accountHeader: (import.meta.env.VITE_ACCOUNT_HEADER_PICTURE as string | undefined)?.trim() || accountHeader,
   upgradeHeader: (import.meta.env.VITE_UPGRADE_HEADER_PICTURE as string | undefined)?.trim() || upgradeHeader,
+}
+
+/** The community's pictures: the vote board's background. */
+export const communityPictures = {
+  voteBoardBackground: (import.meta.env.VITE_VOTE_BOARD_BACKGROUND as string | undefined)?.trim() || voteBoardBackground,
+}
+
+/** The points mall list's header picture. */
+export const pointsMall = {
+  headerPicture: (import.meta.env.VITE_POINTS_MALL_HEADER_PICTURE as string | undefined)?.trim() || pointsMallHeader,
+}
+
+/** The product page's own service number, apart from the goods page's. */
+export const productPage = {
+  servicePhone: (import.meta.env.VITE_PRODUCT_SERVICE_PHONE as string | undefined)?.trim() || '400-000-0000',
 }
