@@ -50,6 +50,10 @@ describe('display rules', () => {
     ['price', { actualPrice: 0 }, '￥'],
     ['price', { actualPrice: 'abc' }, '￥'],
     ['price', { actualPrice: '' }, '￥'],
+    // numbers JavaScript would write with an exponent are written out in full
+    ['price', { actualPrice: 1e21 }, '￥1000000000000000000000'],
+    ['price', { actualPrice: '0.0000001' }, '￥0.0000001'],
+    ['price', { actualPrice: -3.5 }, '￥-3.5'],
     ['oldPrice', { originalPrice: '49.90' }, '￥49.9'],
     ['oldPrice', { originalPrice: '0.00' }, '￥'],
     ['reward', { jili_score: '5.00' }, '奖励积分:5'],

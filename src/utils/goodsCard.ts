@@ -111,15 +111,21 @@ export function buildGoodsCard(goods: Partial<TbkGoods> | null | undefined, opti
 
 // ---- display rules ----
 
-// One formatter for every card: making one per call (what `toLocaleString` with options does) costs far more than formatting.
-const SHORTEST = new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+// For the numbers JavaScript writes with an exponent (1e21, 1e-7): one formatter, made at the
+// first such number. The first number format of a start costs tens of milliseconds on a slow phone,
+// and making one per call (what `toLocaleString` with options does) costs far more than formatting.
+let plain: Intl.NumberFormat | undefined
 
 /** A number in its shortest decimal form (19.90 → "19.9", 20.00 → "20"); '' when it is not a number. */
 export function shortNumber(value: unknown): string {
   const n = numberOf(value)
   if (!Number.isFinite(n)) return ''
   if (n === 0) return '0'
-  return SHORTEST.format(n)
+  // the shortest text that reads back as the same number, as long as it has no exponent
+  const shortest = String(n)
+  if (!shortest.includes('e')) return shortest
+  plain ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+  return plain.format(n)
 }
 
 /** A price after "￥": the shortest form, or '' when it is 0 or not a number. */
