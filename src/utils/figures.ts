@@ -40,6 +40,7 @@ export function shortFigure(value: unknown): string {
  * number, so a page never shows a binary-fraction artefact such as 0.19999999999999998.
  *
  * - `addFigures(a, b)`, `subtractFigures(a, b)`: the exact sum and difference.
+ * - `multiplyFigures(a, b)`: the exact product (12.5 × 2 gives "25", 1.1 × 3 gives "3.3").
  * - `divideFigures(a, b)`: the quotient to 15 significant digits, rounded half up
  *   (100 ÷ 3 gives "33.3333333333333"); '' when `b` is 0.
  * - `compareFigures(a, b)`: -1, 0 or 1 by value ("100.00" equals 100); NaN when
@@ -108,6 +109,13 @@ export function addFigures(a: unknown, b: unknown): string {
 export function subtractFigures(a: unknown, b: unknown): string {
   const y = decimalOf(b)
   return y ? addFigures(a, decimalText({ units: -y.units, scale: y.scale })) : ''
+}
+
+export function multiplyFigures(a: unknown, b: unknown): string {
+  const x = decimalOf(a)
+  const y = decimalOf(b)
+  if (!x || !y) return ''
+  return decimalText({ units: x.units * y.units, scale: x.scale + y.scale })
 }
 
 /** `n / d` for positive integers, rounded half up. */

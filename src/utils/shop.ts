@@ -7,7 +7,8 @@
  * - `shopGoodsUrl(card)`: the goods page of a card, "/pages/home/goods/shop?detailDate=…".
  * - `CheckoutItem`, `checkoutItem(goods, number)` and `checkoutUrl(item)`: the
  *   one-goods order parameter of the order confirmation page, sent with
- *   `encodePageParam` and read back with `readCheckoutItem`.
+ *   `encodePageParam` and read back with `readCheckoutItem`, which also takes a
+ *   cart settlement of one line (`settlementCheckout`).
  * - `stepQuantity(quantity, delta, limit)`: the per-person-limit stepper rule of
  *   the buy popup and the confirmation page.
  * - `ShopAddress` and `addressLine(address, { dashes })`: a delivery address and
@@ -19,6 +20,7 @@ import { MSG_BAD_PHONE, firstFailure, isMobile } from './checks'
 import { displayText } from './displayText'
 import { buildGoodsCard, type Figure, type GoodsCard } from './goodsCard'
 import { decodePageRecord, encodePageParam, encodePlainParam } from './pageParam'
+import type { CartSettlement } from './cart'
 
 // ---- goods ----
 
@@ -139,9 +141,36 @@ export function checkoutUrl(item: CheckoutItem): string {
   return `${CHECKOUT_ROUTE}?detailDate=${encodePageParam(item)}`
 }
 
-/** The `CheckoutItem` a confirmation page received; null when the value is missing or not a record. */
+/**
+ * The `CheckoutItem` a confirmation page received; null when the value is missing or not a record.
+ * A cart's `CartSettlement` of exactly one line reads as that line's item (see `settlementCheckout`).
+ */
 export function readCheckoutItem(value: unknown): Partial<CheckoutItem> | null {
-  return decodePageRecord<Partial<CheckoutItem>>(value)
+  const record = decodePageRecord<Partial<CheckoutItem> & Partial<CartSettlement>>(value)
+  if (record && record.goods_id === undefined && 'selectShopArr' in record) return settlementCheckout(record)
+  return record
+}
+
+/**
+ * The one goods line a cart settlement holds, as the order item it orders: its
+ * goods, quantity, specification, unit price, picture and name, and its store's
+ * name; no limit. Null unless the settlement holds exactly one line.
+ */
+export function settlementCheckout(settlement: Partial<CartSettlement> | null | undefined): Partial<CheckoutItem> | null {
+  const groups = Array.isArray(settlement?.selectShopArr) ? settlement.selectShopArr : []
+  const lines = groups.flatMap((g) => (g && typeof g === 'object' && Array.isArray(g.goods_list) ? g.goods_list.map((line) => ({ g, line })) : []))
+  if (lines.length !== 1) return null
+  const { g, line } = lines[0]!
+  if (!line || typeof line !== 'object') return null
+  return {
+    goods_id: line.goods_id,
+    store_name: g.store_name,
+    goods_cover_url: line.goods_image_url,
+    name: line.goods_name,
+    price: line.goods_price,
+    goods_spec: displayText(line.goods_spec),
+    number: Number(line.goods_num),
+  }
 }
 
 // ---- the per-person-limit stepper ----

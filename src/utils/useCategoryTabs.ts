@@ -12,7 +12,8 @@
  * - `load()` shows "加载中...", asks for the categories and hides the indicator on
  *   any answer or none. A refusal with `code` 0 shows its `msg` as a toast. On
  *   `code` 1 every record of `data.list` becomes a tab (page 1, footer "more", no
- *   cards), the first is current and loads its page 1. An empty list gives no tabs.
+ *   cards), the first (or the one `load(start)` picks) is current and loads its
+ *   page 1. An empty list gives no tabs.
  * - `showTab(i)` makes tab i current; a tab without cards asks for its page 1
  *   unless that page is already on its way.
  * - Each tab's `list` is a `usePagedList` of its own: a reply lands in the tab that
@@ -58,7 +59,8 @@ export function useCategoryTabs<T, R = any>(options: CategoryTabsOptions<T, R>) 
     return { category: cat, list: (scope ? scope.run(make) : make())! }
   }
 
-  async function load(): Promise<void> {
+  /** `start` picks the tab made current once the tabs are made (the first when absent or out of range). */
+  async function load(start?: (categories: Category[]) => number): Promise<void> {
     showLoading({ title: '加载中...' })
     let res: unknown
     try {
@@ -72,10 +74,11 @@ export function useCategoryTabs<T, R = any>(options: CategoryTabsOptions<T, R>) 
     hideLoading()
     if (!isOk(res)) return
     const cats = replyList(res) as Category[]
+    const first = start?.(cats) ?? 0
+    current.value = Number.isInteger(first) && first >= 0 && first < cats.length ? first : 0
     category.value = cats
     newsList.value = cats.map(tab)
-    current.value = 0
-    if (newsList.value.length) void newsList.value[0]!.list.reload()
+    if (newsList.value.length) void newsList.value[current.value]!.list.reload()
   }
 
   function showTab(index: number): void {

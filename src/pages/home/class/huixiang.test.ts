@@ -17,14 +17,14 @@ afterEach(async () => {
 })
 afterAll(closeStandIn)
 
-async function openList(options: { faults?: FaultSpec[]; prepare?: (db: Db) => void; signedOut?: boolean } = {}): Promise<Session> {
+async function openList(options: { faults?: FaultSpec[]; prepare?: (db: Db) => void; signedOut?: boolean; url?: string } = {}): Promise<Session> {
   ui = []
   stop = observeUi((e) => ui.push(e))
   const s = await openSignedIn('/pages/my/about', { prepare: options.prepare })
   for (const f of options.faults ?? []) s.api.fault(f)
   if (options.signedOut) localStorage.clear()
   ui.splice(0)
-  await navigateTo({ url: ROUTE })
+  await navigateTo({ url: options.url ?? ROUTE })
   await settle()
   return s
 }
@@ -153,6 +153,18 @@ describe('own-shop goods list', () => {
     expect(toasts()).toEqual(shown)
     expect(s.app.el().querySelectorAll('[data-strip-name]')).toHaveLength(0)
     expect(asked(s)).toEqual([])
+  })
+
+  it.each([
+    ['a top category', { id: 3, name: '家居日用' }, 2, '3'],
+    ['a sub-category, by the top category holding it', { id: 121, name: '坚果炒货' }, 1, '2'],
+    ['an unknown category, at the first tab', { id: 999, name: '无' }, 0, '1'],
+  ])('opened at %s: that tab is current and loads page 1', async (_, param, tab, categoryId) => {
+    const s = await openList({ url: `${ROUTE}?detailDate=${encodeURIComponent(JSON.stringify(param))}` })
+    await until(() => cardIds(s, tab).length > 0)
+    expect(asked(s)).toEqual([{ order: 'id desc', limitPage: '1', limitCount: '20', category_id: categoryId }])
+    expect(s.app.el().querySelector('.strip-name.on')?.textContent).toBe(['生鲜果蔬', '休闲零食', '家居日用', '美妆个护'][tab])
+    expect(s.app.wrapper.findComponent({ name: 'van-swipe' }).props('initialSwipe')).toBe(tab)
   })
 
   it('runs the login check on every show', async () => {
