@@ -3,7 +3,7 @@
  * and keeping delivery addresses with a default.
  */
 import { expect, test, type Page } from '@playwright/test'
-import { current, expectRoute } from './helpers'
+import { current, drag, expectRoute } from './helpers'
 import { open, signIn, toast } from './member'
 import { decodePageRecord } from '../src/utils/pageParam'
 
@@ -17,19 +17,6 @@ interface Logged {
 async function logged(page: Page, path: string | RegExp, method = 'GET'): Promise<Logged[]> {
   const log: Logged[] = await (await page.request.get('/stand-in/log')).json()
   return log.filter((e) => e.method === method && (typeof path === 'string' ? e.path === path : path.test(e.path)))
-}
-
-/** A finger moving from one point to another, as the touch screen reports it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('a member pages a category to page 3, swipes to a new one, and buys a goods item up to its limit', async ({ page }) => {

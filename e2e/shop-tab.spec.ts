@@ -1,23 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { current, expectRoute } from './helpers'
+import { current, drag, expectRoute } from './helpers'
 import { signIn } from './member'
 
 async function goodsRequests(page: Page): Promise<Record<string, string>[]> {
   const log = await (await page.request.get('/stand-in/log')).json()
   return log.filter((e: { path: string }) => e.path === '/api/tbk/goods').map((e: { query: Record<string, string> }) => e.query)
-}
-
-/** A finger moving from one point to another, in steps, as the touch screen reports it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('a member swipes through the shop tabs and pulls one to refresh', async ({ page }) => {
