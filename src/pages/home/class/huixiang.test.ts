@@ -91,6 +91,22 @@ describe('own-shop goods list', () => {
     expect(s.app.el().querySelector('.strip-name.on')?.textContent).toBe('家居日用')
   })
 
+  it('while the tabs are swiped the current list ignores touch moves, and the head row follows the current tab', async () => {
+    const s = await openList()
+    await until(() => cardIds(s, 0).length > 0)
+    const current = lists(s)[0]!.vm as unknown as { allowTouchMove: boolean }
+    expect(current.allowTouchMove).toBe(true)
+    s.app.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('drag-start')
+    expect(current.allowTouchMove).toBe(false)
+    expect(s.app.wrapper.findComponent({ name: 'van-swipe' }).props('duration')).toBe(300)
+    const strip = s.el('[data-strip]')
+    const scrolled: unknown[] = []
+    strip.scrollTo = ((options: ScrollToOptions) => void scrolled.push(options)) as typeof strip.scrollTo
+    await s.tap('[data-strip-name="2"]')
+    expect(scrolled).toHaveLength(1)
+    expect(s.app.el().querySelector('.strip-name.on')?.textContent).toBe('家居日用')
+  })
+
   it('a delayed reply lands in the tab that asked, after the member moved on', async () => {
     const s = await openList({ faults: [{ method: 'GET', path: '/shop/goods', delay: 400, times: 1 }] })
     await until(() => asked(s).length === 1)
