@@ -4,7 +4,7 @@
  */
 import { fileUrl, getSavedFileList, getStorageSync, removeSavedFile, setStorageSync } from '@/platform'
 import type { PosterText, SharePosterOptions } from '@/platform/poster'
-import { displayText } from './displayText'
+import { displayText, pictureUrl } from './displayText'
 
 export const INVITE_POSTER_COUNT = 3
 export const INVITE_POSTER_KEYS = ['poster1', 'poster2', 'poster3'] as const
@@ -78,9 +78,9 @@ export function storedInviteCode(): string {
   return auth && typeof auth === 'object' ? displayText(auth.invite_code).trim() : ''
 }
 
-/** The stored `myAvatar` when it is a text; ''. */
+/** The stored `myAvatar` when it is a picture address; ''. */
 export function storedAvatar(): string {
-  return displayText(getStorageSync('myAvatar')).trim()
+  return pictureUrl(getStorageSync('myAvatar'))
 }
 
 /**
