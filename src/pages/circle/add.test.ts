@@ -65,6 +65,17 @@ describe('publish page: the author check', () => {
     expect(s.stack()).toEqual(['pages/my/about', 'pages/my/writer_apply'])
   })
 
+  it('a member who leaves before the redirect stays where they went', async () => {
+    const s = await openSignedIn(ROUTES.witrg, { memberId: 1, below: ['/pages/my/about'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await until(() => s.toasts.length > 0)
+    const { navigateBack } = await import('@/platform')
+    await navigateBack({ delta: 1 })
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(s.stack()).toEqual(['pages/my/about'])
+  })
+
   it.each([
     ['resolved with another code', { status: 200, body: { code: 2, msg: '?' } }, [], 'pages/circle/add'],
     ['no answer', { cut: true }, [{ title: '网络异常，请稍后重试', duration: 1500 }], 'pages/circle/add'],

@@ -1,0 +1,79 @@
+/**
+ * The article list of a channel section: section cards (relative times), ten
+ * to a page, with the running count that a reload after a publish asks for
+ * (one row more than the section holds), the like toggle, and the hand-off
+ * applied when the section is shown again.
+ *
+ *   const section = useSectionArticles({ channel: 'witcz', params: () => ({ category_id }), removal: 'matched' })
+ */
+import store from '@/store'
+import { showToast } from '@/platform'
+import { channelAction, feedCard, sameId, type Article, type ChannelKey, type FeedCard } from './community'
+import { useHandoff, type HandoffReader } from './handoff'
+import { friendlyDate } from './mUtils'
+import { usePagedList, type PagedList } from './usePagedList'
+import { isOk, replyCode, replyMsg, replyText } from './reply'
+
+const PAGE_SIZE = 10
+
+export interface SectionArticlesOptions {
+  channel: ChannelKey
+  params?: () => Record<string, unknown>
+  /** when the section removes `zan` and `comment`: once applied, or once a card matched */
+  removal: HandoffReader['removal']
+  /** further cards the like and comment hand-off apply to (the Glory vote strip) */
+  alsoMatching?: (id: unknown) => { zan: number; comment?: number; pin?: number }[]
+}
+
+export interface SectionArticles {
+  list: PagedList<FeedCard>
+  /** the rows the section takes itself to hold */
+  count(): number
+  cardsOf(id: unknown): FeedCard[]
+  like(card: FeedCard): Promise<void>
+}
+
+export function useSectionArticles(options: SectionArticlesOptions): SectionArticles {
+  const key = options.channel
+  let count = PAGE_SIZE
+  const list = usePagedList<FeedCard, Partial<Article>>({
+    fetch: (q) => store.dispatch(channelAction(key, 'articles'), q),
+    limitCount: PAGE_SIZE,
+    params: options.params,
+    map: (row) => feedCard(row && typeof row === 'object' ? row : {}, (t) => friendlyDate(t)),
+    key: (card) => card.id,
+    onSuccess: (_body, request) => {
+      if (!request.reload) count += PAGE_SIZE
+    },
+    pageHooks: true,
+  })
+
+  const cardsOf = (id: unknown) => list.listData.filter((c) => sameId(c.id, id))
+  const others = (id: unknown) => options.alsoMatching?.(id) ?? []
+
+  useHandoff({
+    channel: key,
+    removal: options.removal,
+    add: () => {
+      count += 1
+      void list.reload({ count })
+    },
+    zan: (id, delta) => [...cardsOf(id), ...others(id)].map((c) => (c.zan += delta)).length,
+    comment: (id, n) =>
+      [...cardsOf(id).map((c) => (c.pin = n)), ...others(id).map((c) => ('comment' in c ? (c.comment = n) : (c.pin = n)))].length,
+  })
+
+  async function like(card: FeedCard) {
+    try {
+      const res = await store.dispatch(channelAction(key, 'postArticleZan'), { article_id: card.id })
+      if (!isOk(res)) return
+      const text = replyText(res)
+      if (text) showToast({ title: text, icon: 'none' })
+      card.zan += text === '点赞成功' ? 1 : -1
+    } catch (err) {
+      if (replyCode(err) === 0) showToast({ title: replyMsg(err), icon: 'none', duration: 2000 })
+    }
+  }
+
+  return { list, count: () => count, cardsOf, like }
+}
