@@ -212,6 +212,20 @@ describe('saving and sharing', () => {
     expect(clicks[0]!.download).toMatch(/^invite1-\d+\.png$/)
   })
 
+  it('with the swiper at position 2 the buttons act on poster 2', async () => {
+    const clicks: HTMLAnchorElement[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this)
+    })
+    const s = await open()
+    s.app.wrapper.findComponent({ name: 'Swiper' }).vm.$emit('slideChange', { realIndex: 4 })
+    await allDrawn(s)
+    await s.tap('[data-action="save"]')
+    answerModal(true)
+    await until(() => clicks.length === 1)
+    expect(clicks[0]!.download).toMatch(/^invite2-\d+\.png$/)
+  })
+
   it('a long press on a slide saves that slide\'s poster', async () => {
     const s = await open()
     await allDrawn(s)

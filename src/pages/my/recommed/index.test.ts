@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { fire } from '@/platform/runtime'
-import { navigateTo } from '@/platform'
+import { navigateTo, setStorageSync } from '@/platform'
 import { FakeImage, installFakeCanvas, type FakeDrawing } from '@/test/fakeCanvas'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type OpenOptions, type Session } from '@/test/profileKit'
 import { cardMemberId, cardName } from '@/utils/invitePoster'
@@ -100,6 +100,20 @@ describe('invitation card', () => {
     ;(document.querySelector('[data-action="share-cancel"]') as HTMLElement).click()
     await settle()
     await until(() => !sheetOpen())
+  })
+
+  it('without a member id no link is made: no code, no member read, and a share fails', async () => {
+    const s = await openSignedIn('/pages/my/about')
+    setStorageSync('auth', { nick_name: '小桃' })
+    await navigateTo({ url: CARD })
+    await settle()
+    expect(s.sent('GET', /\/api\/v1\/members/)).toEqual([])
+    await s.tap('[data-action="share"]')
+    await tapCell(1)
+    expect(s.toasts.map((t) => t.title)).toEqual(['分享失败'])
+    const c = s.el('[data-qr-code]') as HTMLCanvasElement
+    expect(c.width).toBeGreaterThan(0)
+    expect(jsQR(drawing()!.pixels(), c.width, c.height)).toBeNull()
   })
 
   it('the title-bar button opens the invite log', async () => {
