@@ -108,10 +108,13 @@ describe('launch update check', () => {
 describe('launch hook', () => {
   beforeEach(() => alibcTestControl.reset())
 
-  it('initialises the trade plug-in, sets the bar heights and the palette, then runs the check', async () => {
+  it('initialises the trade plug-in once the start is over, sets the bar heights and the palette, then runs the check', async () => {
     offer({ ios_url: WGT() })
     const checked = onAppLaunch()
-    expect(alibcTestControl.log()).toEqual([{ op: 'init' }])
+    // the plug-in's layer loads at the member's first touch, not during the start
+    expect(alibcTestControl.log()).toEqual([])
+    window.dispatchEvent(new Event('pointerdown'))
+    await vi.waitFor(() => expect(alibcTestControl.log()).toEqual([{ op: 'init' }]))
     expect(launchValues.ColorList).toHaveLength(15)
     await checked
     await flushPromises()

@@ -2,7 +2,8 @@
  * The app object's launch hook and the launch update check.
  *
  * The launch hook, once per start, in this order without waiting between steps:
- * initialise the trade plug-in (its answer is only logged); read the system
+ * initialise the trade plug-in once the start is over (its answer is only
+ * logged); read the system
  * information, set `StatusBar` and `CustomBar`, then read the installed package
  * and run the update check; set `ColorList`.
  *
@@ -15,7 +16,7 @@
 import { request, showModal } from '@/platform'
 import { getSystemInfoSync } from '@/platform/system'
 import { downloadFile, getInstalledPackageInfo, installPackage, restartApp } from '@/platform/update'
-import { tradePlugin } from '@/platform/plugins/alibc'
+import { afterStart } from '@/platform/perf'
 import { appConfig } from '@/config/app'
 import { startup } from '@/config/env'
 import { endpointConfig } from '@/services/api-client'
@@ -91,7 +92,14 @@ export async function checkLaunchUpdate(platform: string, installedCode: unknown
 
 /** The launch hook; resolves when the update check has ended (nothing waits for it). */
 export function onAppLaunch(): Promise<void> {
-  tradePlugin.init((res) => console.log('[launch] trade plug-in init:', res?.status === true ? 'ok' : res?.msg ?? 'failed'))
+  // The trade plug-in's layer is not part of the start: it loads, and is initialised,
+  // at the member's first touch or key or a little after the start, before any use.
+  afterStart(() =>
+    void import('@/platform/plugins/alibc').then(
+      ({ tradePlugin }) => tradePlugin.init((res) => console.log('[launch] trade plug-in init:', res?.status === true ? 'ok' : res?.msg ?? 'failed')),
+      (e) => console.log('[launch] trade plug-in not loaded:', e?.message ?? e),
+    ),
+  )
 
   const checked = Promise.resolve()
     .then(() => getSystemInfoSync())

@@ -26,3 +26,24 @@ export function afterPaint(fn: () => void): void {
 export function markAfterPaint(name: string): void {
   if (timeline()) afterPaint(() => markOnce(name))
 }
+
+/** ms after the page's load event at which work kept out of the start runs anyway. */
+export const AFTER_START_MS = 3000
+
+/**
+ * Runs `fn` once the start is over: at the member's first touch or key, or
+ * `AFTER_START_MS` after the page has loaded, whichever comes first; once.
+ * For what the first screen does not need but the member's first action may.
+ */
+export function afterStart(fn: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, run, { once: true, capture: true, passive: true })
+  const later = () => setTimeout(run, AFTER_START_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
