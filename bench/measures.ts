@@ -39,6 +39,8 @@ export interface Env {
   standIn: StandIn
   storage: StorageEntries
   manifest: Record<string, ManifestChunk>
+  /** the floor page (bench/floor), served by a stand-in of its own */
+  floor?: { base: string; dist: string }
 }
 
 const HOME_ROUTE = 'pages/tabBar/home/index'
@@ -105,6 +107,11 @@ function sourceOf(manifest: Record<string, ManifestChunk>): Map<string, string> 
 
 /** Everything the member's start fetched up to the first feed card, from the browser's own resource list. */
 async function firstScreenOf(page: Page, env: Env, until: number): Promise<FirstScreen> {
+  return firstScreenAt(page, { base: env.base, dist: DIST, manifest: env.manifest }, until)
+}
+
+async function firstScreenAt(page: Page, site: { base: string; dist: string; manifest: Record<string, ManifestChunk> }, until: number): Promise<FirstScreen> {
+  const env = site
   const entries = await page.evaluate((until) => {
     return performance
       .getEntriesByType('resource')
@@ -118,8 +125,8 @@ async function firstScreenOf(page: Page, env: Env, until: number): Promise<First
     const url = new URL(e.name)
     const file = decodeURIComponent(url.pathname).replace(/^\/+/, '')
     const kind = extname(file) === '.js' ? 'js' : extname(file) === '.css' ? 'css' : null
-    if (url.origin === env.base && kind && existsSync(resolve(DIST, file))) {
-      files.push({ file, kind, src: sources.get(file), ...sizesOf(file) })
+    if (url.origin === env.base && kind && existsSync(resolve(env.dist, file))) {
+      files.push({ file, kind, src: sources.get(file), ...sizesOf(file, env.dist) })
     } else if (!url.pathname.startsWith('/api/')) {
       other.count++
       other.transferred += e.transferred
@@ -131,16 +138,16 @@ async function firstScreenOf(page: Page, env: Env, until: number): Promise<First
   const largest = (list: LoadedFile[]) => list.reduce<LoadedFile | undefined>((a, f) => (!a || f.gzip > a.gzip ? f : a), undefined)
   const allPages: LoadedFile[] = Object.values(env.manifest)
     .filter((c) => c.src?.startsWith('src/pages/') && c.file.endsWith('.js'))
-    .map((c) => ({ file: c.file, kind: 'js', src: c.src, ...sizesOf(c.file) }))
+    .map((c) => ({ file: c.file, kind: 'js', src: c.src, ...sizesOf(c.file, env.dist) }))
   return {
     files,
     js,
     css,
     total: sum([js, css]),
-    html: sizesOf('index.html'),
+    html: sizesOf('index.html', env.dist),
     other,
     largestLoadedPageChunk: largest(files.filter(isPage)),
-    largestPageChunk: largest(allPages)!,
+    largestPageChunk: largest(allPages) ?? { file: '', kind: 'js', raw: 0, gzip: 0, brotli: 0 },
   }
 }
 
@@ -152,12 +159,45 @@ export interface ColdStart {
   launchRoute: number
   firstCard: number
   firstScreen: FirstScreen
+  /** the floor page, started as often and in turn with the app */
+  floor?: {
+    runs: { firstCard: number; fcp: number | null }[]
+    firstCard: number
+    firstScreen: FirstScreen
+    /** the app's median first card over the floor's */
+    ratio: number
+    /** the median of the ratios of the starts run side by side */
+    pairRatio: number
+  }
 }
 
+/** One cold start of the floor page: the time its 20 cards are painted. */
+async function floorStart(env: Env, floor: NonNullable<Env['floor']>, withBytes: boolean) {
+  const context = await phoneContext(env.browser, floor.base, [])
+  try {
+    const page = await context.newPage()
+    await applyProfile(page, SLOW_PHONE)
+    await page.goto(floor.base + '/', { waitUntil: 'commit' })
+    const firstCard = await waitForMark(page, 'floor:first-card', 120000)
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
+    const firstScreen = withBytes ? await firstScreenAt(page, { base: floor.base, dist: floor.dist, manifest: {} }, firstCard) : undefined
+    return { firstCard, fcp, firstScreen }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * `runs` cold starts of the remembered member on the slow phone and, in turn with
+ * them (app first, then floor first, and so on), as many of the floor page, so
+ * that both meet the same moments of a shared machine.
+ */
 export async function coldStart(env: Env, runs = 7): Promise<ColdStart> {
   const out: ColdStart['runs'] = []
+  const floorRuns: { firstCard: number; fcp: number | null }[] = []
   let firstScreen: FirstScreen | undefined
-  for (let i = 0; i < runs; i++) {
+  let floorScreen: FirstScreen | undefined
+  const app = async () => {
     const home = await openHome(env, SLOW_PHONE)
     try {
       const firstCard = await waitForMark(home.page, 'tvk:first-card', 120000)
@@ -169,12 +209,75 @@ export async function coldStart(env: Env, runs = 7): Promise<ColdStart> {
       await home.close()
     }
   }
-  return {
+  const floor = async () => {
+    if (!env.floor) return
+    const r = await floorStart(env, env.floor, !floorScreen)
+    floorRuns.push({ firstCard: r.firstCard, fcp: r.fcp })
+    floorScreen ??= r.firstScreen
+  }
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      await floor()
+      await app()
+    } else {
+      await app()
+      await floor()
+    }
+  }
+  const firstCard = median(out.map((r) => r.firstCard))
+  const result: ColdStart = {
     runs: out,
     launchRoute: median(out.map((r) => r.launchRoute)),
-    firstCard: median(out.map((r) => r.firstCard)),
+    firstCard,
     firstScreen: firstScreen!,
   }
+  if (floorRuns.length && floorScreen) {
+    const floorCard = median(floorRuns.map((r) => r.firstCard))
+    result.floor = {
+      runs: floorRuns,
+      firstCard: floorCard,
+      firstScreen: floorScreen,
+      ratio: firstCard / floorCard,
+      pairRatio: median(out.map((r, i) => r.firstCard / floorRuns[i]!.firstCard)),
+    }
+  }
+  return result
+}
+
+// ---------------------------------------------------------------------------
+// 2b. a first start: the guide
+
+export interface GuideStart {
+  runs: number[]
+  /** median ms from navigation to the guide's first frame */
+  guide: number
+}
+
+const GUIDE_ROUTE = 'pages/index/guide'
+
+/** First starts (nothing in storage) on the slow phone: the time until the guide is on screen and painted. */
+export async function guideStart(env: Env, runs = 7): Promise<GuideStart> {
+  const out: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const context = await phoneContext(env.browser, env.base, [])
+    try {
+      // watches from the first byte, so that the moment is not missed
+      await context.addInitScript({
+        content: `new MutationObserver((_, obs) => {
+          if (!document.querySelector('.page-frame.active[data-route="${GUIDE_ROUTE}"]')) return
+          obs.disconnect()
+          requestAnimationFrame(() => setTimeout(() => performance.mark('bench:guide'), 0))
+        }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })`,
+      })
+      const page = await context.newPage()
+      await applyProfile(page, SLOW_PHONE)
+      await page.goto(env.base + '/', { waitUntil: 'commit' })
+      out.push(await waitForMark(page, 'bench:guide', 120000))
+    } finally {
+      await context.close()
+    }
+  }
+  return { runs: out, guide: median(out) }
 }
 
 // ---------------------------------------------------------------------------

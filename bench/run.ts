@@ -4,13 +4,26 @@
  * A benchmark, not a test: it reports budgets, it never fails on a time.
  *
  *   npm run bench                 everything
- *   BENCH_ONLY=feed,stack npm run bench   some measures (bytes,cold,feed,stack,nav)
+ *   BENCH_ONLY=feed,stack npm run bench   some measures (bytes,cold,guide,feed,stack,nav)
+ *   BENCH_PORT=4302 npm run bench  the app's stand-in on 4302, the floor's on 4303 (free ports when unset)
  */
 import { writeFileSync } from 'node:fs'
-import { cpus, freemem, totalmem } from 'node:os'
+import { cpus, freemem, loadavg, totalmem } from 'node:os'
 import { resolve } from 'node:path'
-import { coldStart, longFeed, navigation, requestStack, type ColdStart, type Env, type LongFeed, type Navigation, type RequestStack } from './measures.ts'
-import { buildApp, launchBrowser, rememberedMember, ROOT, startServer } from './setup.ts'
+import {
+  coldStart,
+  guideStart,
+  longFeed,
+  navigation,
+  requestStack,
+  type ColdStart,
+  type Env,
+  type GuideStart,
+  type LongFeed,
+  type Navigation,
+  type RequestStack,
+} from './measures.ts'
+import { buildApp, buildFloor, FLOOR_DIST, launchBrowser, rememberedMember, ROOT, startServer } from './setup.ts'
 
 const KB = 1024
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
@@ -18,8 +31,12 @@ const ms = (n: number) => `${Math.round(n)} ms`
 
 /** Budgets of the first screen (gzip), the feed and the request stack. */
 export const BUDGET = {
-  firstScreenJsGzip: 90 * KB,
+  firstScreenJsGzip: 75 * KB,
   firstScreenCssGzip: 30 * KB,
+  /** JS and CSS files fetched before the first feed card */
+  firstScreenFiles: 12,
+  /** the first feed card, at most this many times the floor page's first card in the same run */
+  firstCardOverFloor: 1.25,
   /** page 50 may cost this much more than page 2 and still count as the same (timer noise of one append) */
   appendNoise: 1.25,
   requestStackRatio: 1.1,
@@ -36,21 +53,30 @@ function table(rows: Row[]): string {
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
 
 async function main() {
-  const only = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,feed,stack,nav').split(',').map((s) => s.trim()))
+  const only = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,guide,feed,stack,nav').split(',').map((s) => s.trim()))
   const started = Date.now()
-  console.log('[bench] building…')
+  const loadBefore = loadavg()[0]!
+  console.log('[bench] building the app and the floor page…')
   const manifest = await buildApp()
+  await buildFloor()
+  const port = Number(process.env.BENCH_PORT ?? 0)
   const server = await startServer()
+  const floorServer = await startServer(FLOOR_DIST, port ? port + 1 : 0)
   const browser = await launchBrowser()
   const results: Record<string, unknown> = {}
   try {
     const storage = await rememberedMember(server.url)
-    const env: Env = { browser, base: server.url, standIn: server.standIn, storage, manifest }
+    const env: Env = { browser, base: server.url, standIn: server.standIn, storage, manifest, floor: { base: floorServer.url, dist: FLOOR_DIST } }
 
     let cold: ColdStart | undefined
     if (only.has('cold') || only.has('bytes')) {
-      console.log('[bench] cold start ×7 (4× CPU, 150 ms RTT, 1.6 Mbps)…')
+      console.log('[bench] cold start ×7, the app and the floor page in turn (4× CPU, 150 ms RTT, 1.6 Mbps)…')
       cold = await coldStart(env, only.has('cold') ? 7 : 1)
+    }
+    let guide: GuideStart | undefined
+    if (only.has('guide')) {
+      console.log('[bench] first start to the guide ×7…')
+      guide = await guideStart(env, 7)
     }
     let feed: (LongFeed & { keep?: { close(): Promise<void> } }) | undefined
     let nav: Navigation | undefined
@@ -73,10 +99,16 @@ async function main() {
     const rows: Row[] = [['measure', 'value', 'budget']]
     if (cold) {
       const fs = cold.firstScreen
+      const files = (f: typeof fs) => `${f.files.filter((x) => x.kind === 'js').length} JS + ${f.files.filter((x) => x.kind === 'css').length} CSS`
       rows.push(
-        ['first screen JS (gzip / brotli)', `${kb(fs.js.gzip)} / ${kb(fs.js.brotli)}`, `< 90 KB gzip: ${verdict(fs.js.gzip < BUDGET.firstScreenJsGzip)}`],
-        ['first screen CSS (gzip / brotli)', `${kb(fs.css.gzip)} / ${kb(fs.css.brotli)}`, `< 30 KB gzip: ${verdict(fs.css.gzip < BUDGET.firstScreenCssGzip)}`],
-        ['first screen JS+CSS total (gzip / brotli)', `${kb(fs.total.gzip)} / ${kb(fs.total.brotli)} in ${fs.files.length} files`, ''],
+        ['first screen JS (gzip / brotli)', `${kb(fs.js.gzip)} / ${kb(fs.js.brotli)}`, `≤ 75 KB gzip: ${verdict(fs.js.gzip <= BUDGET.firstScreenJsGzip)}`],
+        ['first screen CSS (gzip / brotli)', `${kb(fs.css.gzip)} / ${kb(fs.css.brotli)}`, `≤ 30 KB gzip: ${verdict(fs.css.gzip <= BUDGET.firstScreenCssGzip)}`],
+        [
+          'first screen JS and CSS files',
+          `${fs.files.length} (${files(fs)})`,
+          `≤ ${BUDGET.firstScreenFiles}: ${verdict(fs.files.length <= BUDGET.firstScreenFiles)}`,
+        ],
+        ['first screen JS+CSS total (gzip / brotli)', `${kb(fs.total.gzip)} / ${kb(fs.total.brotli)}`, ''],
         ['  index.html (gzip / brotli)', `${kb(fs.html.gzip)} / ${kb(fs.html.brotli)}`, ''],
         ['  fonts and pictures before the first card', `${kb(fs.other.transferred)} in ${fs.other.count} files`, ''],
         [
@@ -92,12 +124,26 @@ async function main() {
           '',
         ])
     }
+    if (cold?.floor) {
+      const f = cold.floor.firstScreen
+      rows.push(['  the floor page: JS / CSS (gzip), files', `${kb(f.js.gzip)} / ${kb(f.css.gzip)}, ${f.files.length} (${f.files.filter((x) => x.kind === 'js').length} JS + ${f.files.filter((x) => x.kind === 'css').length} CSS)`, ''])
+    }
     if (cold && only.has('cold')) {
       rows.push(
         ['cold start to launch route decided (median of 7)', ms(cold.launchRoute), ''],
         ['cold start to first feed card painted (median of 7)', ms(cold.firstCard), ''],
       )
+      if (cold.floor)
+        rows.push(
+          ['  the floor page: first card painted (median of 7)', ms(cold.floor.firstCard), ''],
+          [
+            'first feed card / floor first card',
+            `×${cold.floor.ratio.toFixed(2)} (start by start: ×${cold.floor.pairRatio.toFixed(2)})`,
+            `≤ ×${BUDGET.firstCardOverFloor}: ${verdict(cold.floor.ratio <= BUDGET.firstCardOverFloor)}`,
+          ],
+        )
     }
+    if (guide) rows.push(['first start to the guide painted (median of 7)', ms(guide.guide), ''])
     if (feed) {
       // one append is one sample of a noisy timer; five neighbouring pages judge the trend
       const same = feed.late <= feed.early * BUDGET.appendNoise
@@ -144,18 +190,21 @@ async function main() {
       chromium: browser.version(),
       node: process.version,
       platform: `${process.platform} ${process.arch}`,
+      /** one-minute load average when the run began and when it ended: the machine is shared */
+      loadAverage: [+loadBefore.toFixed(2), +loadavg()[0]!.toFixed(2)],
     }
-    Object.assign(results, { date: new Date().toISOString(), machine, budgets: BUDGET, coldStart: cold, longFeed: feed, requestStack: stack, navigation: nav })
+    Object.assign(results, { date: new Date().toISOString(), machine, budgets: BUDGET, coldStart: cold, guideStart: guide, longFeed: feed, requestStack: stack, navigation: nav })
 
     console.log('')
     console.log(table(rows))
     console.log('')
-    console.log(`machine: ${machine.nproc} × ${machine.cpu}, ${machine.memoryGB} GB, Chromium ${machine.chromium}, Node ${machine.node}`)
+    console.log(`machine: ${machine.nproc} × ${machine.cpu}, ${machine.memoryGB} GB, Chromium ${machine.chromium}, Node ${machine.node}, load ${machine.loadAverage.join(' → ')}`)
     console.log(`took ${Math.round((Date.now() - started) / 1000)} s; figures in bench/results.json`)
     writeFileSync(resolve(ROOT, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n')
   } finally {
     await browser.close()
     await server.close()
+    await floorServer.close()
   }
 }
 

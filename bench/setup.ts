@@ -16,6 +16,9 @@ import { createStandIn, type StandIn } from '../server/app.ts'
 export const ROOT = resolve(import.meta.dirname, '..')
 /** The bench builds beside, not over, the `dist/` that `npm start` and the journeys use. */
 export const DIST = resolve(ROOT, 'node_modules/.cache/travesk-bench/dist')
+/** The floor page's build (bench/floor). */
+export const FLOOR_DIST = resolve(ROOT, 'node_modules/.cache/travesk-bench/floor')
+export const FLOOR_SRC = resolve(ROOT, 'bench/floor')
 
 /** Goods the feed holds: 50 pages of 20. */
 export const FEED_GOODS = 1000
@@ -37,6 +40,27 @@ export interface ManifestChunk {
   dynamicImports?: string[]
 }
 
+/**
+ * The floor: a minimal Vite + Vue + Vant page, built with the same Vite, the same
+ * Vant resolver and the same precompression as the app, and served the same way.
+ */
+export async function buildFloor(): Promise<void> {
+  const [{ default: vue }, { default: Components }, { VantResolver }, { precompress }] = await Promise.all([
+    import('@vitejs/plugin-vue'),
+    import('unplugin-vue-components/vite'),
+    import('@vant/auto-import-resolver'),
+    import('../server/precompress.ts'),
+  ])
+  await build({
+    root: FLOOR_SRC,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+  })
+}
+
 export async function buildApp(): Promise<Record<string, ManifestChunk>> {
   await build({
     root: ROOT,
@@ -54,8 +78,8 @@ export interface FileSizes {
 }
 
 /** A built file's size as served: raw, and its precompressed gzip and brotli variants. */
-export function sizesOf(file: string): FileSizes {
-  const path = resolve(DIST, file)
+export function sizesOf(file: string, dist = DIST): FileSizes {
+  const path = resolve(dist, file)
   const size = (p: string) => (existsSync(p) ? statSync(p).size : statSync(path).size)
   return { raw: statSync(path).size, gzip: size(path + '.gz'), brotli: size(path + '.br') }
 }
@@ -90,15 +114,19 @@ function lengthenFeed(standIn: StandIn): void {
   }
 }
 
-export async function startServer(): Promise<Served> {
-  const standIn = createStandIn({ dist: DIST })
+/**
+ * The stand-in serving `dist` (the app's build unless another is named) on `port`
+ * (BENCH_PORT, else a free one); the floor's takes the port after the app's.
+ */
+export async function startServer(dist = DIST, port = Number(process.env.BENCH_PORT ?? 0)): Promise<Served> {
+  const standIn = createStandIn({ dist })
   lengthenFeed(standIn)
   const server = await new Promise<Server>((ok) => {
-    const s = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s as Server))
+    const s = serve({ fetch: standIn.app.fetch, port, hostname: '127.0.0.1' }, () => ok(s as Server))
   })
-  const { port } = server.address() as AddressInfo
+  const address = server.address() as AddressInfo
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${address.port}`,
     standIn,
     close: () =>
       new Promise<void>((ok) => {
