@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { fire } from '@/platform/runtime'
 import { navigateBack } from '@/platform'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type OpenOptions, type Session } from '@/test/profileKit'
-import { BALANCE_LOG } from '../../../../server/routes/rewards'
+import { BALANCE_LOG, type LedgerRow } from '../../../../server/routes/rewards'
 
 afterEach(closeSession)
 afterAll(closeStandIn)
@@ -55,7 +55,7 @@ describe('wallet', () => {
   it('a tab tap empties the rows and loads page 1 with the tab as type; a short first page ends it', async () => {
     const s = await open({
       prepare: (db) => {
-        const row = db.table<{ member_id: number; type: number; description: string }>(BALANCE_LOG).filter((r) => r.member_id === 1 && r.type === 3).at(-1)!
+        const row = db.table<LedgerRow>(BALANCE_LOG).filter((r) => r.member_id === 1 && r.type === 3).at(-1)!
         row.description = ''
       },
     })
@@ -106,7 +106,7 @@ describe('withdraw gate', () => {
   })
 
   it('a verified member ("1") goes straight to the form', async () => {
-    const s = await open({ prepare: (_db, m) => void (m.id_verify = '1') })
+    const s = await open({ prepare: (_db, m) => void Object.assign(m, { id_verify: '1' }) })
     await s.tap('[data-action="withdraw"]')
     expect(s.toasts).toEqual([])
     expect(s.stack().at(-1)).toBe('pages/my/wallet/tixian/index')
