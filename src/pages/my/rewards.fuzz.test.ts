@@ -65,6 +65,54 @@ const CASES: PageCase[] = [
     steps: [{ hook: 'reachBottom' }, { hook: 'reachBottom' }, { hook: 'hide' }, { hook: 'show' }, { tap: '[data-action="send"]' }, { back: true }],
     runs: 20,
   },
+  {
+    name: 'QORN transfer',
+    url: stray('/pages/my/send/send'),
+    steps: [
+      { tap: '[data-submit]' },
+      { type: '[data-field="account"]', value: '13900139000' },
+      { type: '[data-field="sendNum"]', value: '10' },
+      { tap: '[data-sms]' },
+      { wait: 1200 },
+      { type: '[data-field="code"]', value: '123456' },
+      { tap: '[data-submit]' },
+      { wait: 1500 },
+      { tap: '[data-sms]' },
+    ],
+    runs: 25,
+  },
+  {
+    name: 'wallet',
+    url: stray('/pages/my/wallet/index'),
+    steps: [{ hook: 'reachBottom' }, { tap: '[data-tab="1"]' }, { tap: '[data-tab="3"]' }, { hook: 'reachBottom' }, { tap: '[data-action="rules"]' }, { tap: '[data-action="rules-ok"]' }, { tap: '[data-action="withdraw"]' }, { wait: 1600 }, { back: true }],
+    runs: 20,
+  },
+  {
+    name: 'withdrawal form',
+    url: stray('/pages/my/wallet/tixian/index'),
+    steps: [{ tap: '[data-tile="1"]' }, { type: '[data-field="amount"]', value: '5' }, { tap: '[data-tile="2"]' }, { tap: '[data-action="confirm"]' }],
+    runs: 4,
+  },
+  {
+    name: 'income overview',
+    url: stray('/pages/my/shouyi/index'),
+    steps: [{ tap: '[data-action="frozen-money"]' }, { tap: '[data-action="close-explain"]' }, { tap: '[data-action="frozen-points"]' }, { hook: 'hide' }, { hook: 'show' }, { hook: 'navigationBarButtonTap', arg: { index: 0, text: '月账单' } }],
+    runs: 15,
+  },
+  { name: 'monthly bill', url: stray('/pages/my/shouyi/yuezhangdan/yuezhangdan'), runs: 3 },
+  { name: 'coupons', url: stray('/pages/my/cardTicket/index'), steps: [{ hook: 'navigationBarButtonTap', arg: { index: 0 } }, { tap: '[data-action="intro-ok"]' }], runs: 4 },
+  {
+    name: 'daily sign-in',
+    url: stray('/pages/my/qiandao/index'),
+    steps: [{ tap: '[data-action="sign-in"]' }, { tap: '[data-action="sign-in"]' }, { wait: 500 }],
+    runs: 20,
+  },
+  {
+    name: 'leaderboards',
+    url: stray('/pages/my/income/rank'),
+    steps: [{ tap: '[data-board="1"]' }, { hook: 'pullDownRefresh' }, { tap: '[data-board="0"]' }, { tap: '[data-action="tasks"]' }],
+    runs: 20,
+  },
 ]
 
 describe('reward pages against arbitrary replies', () => {
