@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { signIn } from './member'
+import { open, signIn } from './member'
 import { HOSTILE_ADDRESSES, TEXT_PAYLOAD, fault, pageErrors, planted, watchPayloads } from './xss'
 
 /** An article row whose every text is markup and whose pictures are hostile addresses. */
@@ -50,6 +50,45 @@ test('markup in feed titles, texts and names shows as text; hostile picture addr
   await card.locator('[data-pic]').first().click({ force: true })
   await page.waitForTimeout(500)
   await page.keyboard.press('Escape')
+  expect(ran()).toBe(0)
+  expect(await planted(page)).toEqual([])
+  expect(errors).toEqual([])
+})
+
+test('markup in an article and its comments shows as text; hostile pictures run nothing', async ({ page }) => {
+  const ran = await watchPayloads(page)
+  const errors = pageErrors(page)
+  await signIn(page)
+  await fault(page, { method: 'GET', path: '/api/quanzi/article/1', status: 200, times: 1, body: { code: 1, msg: '', data: hostileArticle(1) } })
+  const comment = { id: 1, member_avatar: HOSTILE_ADDRESSES[2], member_name: TEXT_PAYLOAD, content: TEXT_PAYLOAD, create_time: 1700000000 }
+  await fault(page, { method: 'GET', path: '/api/quanzi/article_comments', status: 200, times: 1, body: { code: 1, msg: '', data: { list: [comment], page: { total: 1 } } } })
+  await open(page, `/pages/circle/detail?detailDate=${encodeURIComponent('{"id":1}')}`)
+  const detail = current(page)
+  await expect(detail.locator('[data-title]')).toHaveText(TEXT_PAYLOAD)
+  await expect(detail.locator('[data-content]')).toHaveText(TEXT_PAYLOAD)
+  await expect(detail.locator('[data-author-name]')).toHaveText(TEXT_PAYLOAD)
+  await expect(detail.locator('[data-comment-text]')).toHaveText(TEXT_PAYLOAD)
+  await detail.locator('[data-picture]').first().dispatchEvent('click')
+  // the notice is markup too: it shows as a toast's text
+  await expect(page.locator('.van-toast').getByText(TEXT_PAYLOAD, { exact: true })).toBeVisible({ timeout: 8000 })
+  expect(ran()).toBe(0)
+  expect(await planted(page)).toEqual([])
+  expect(errors).toEqual([])
+})
+
+test('a hostile detailDate opens an empty article page that sends nothing', async ({ page }) => {
+  const ran = await watchPayloads(page)
+  const errors = pageErrors(page)
+  await signIn(page)
+  for (const value of [TEXT_PAYLOAD, JSON.stringify({ id: TEXT_PAYLOAD }), JSON.stringify({ id: '1/../../v1/members/1' }), '%E0%A4%A', JSON.stringify([1])]) {
+    await page.request.delete('/stand-in/log')
+    await open(page, `/pages/circleRg/detail?detailDate=${encodeURIComponent(value)}`)
+    await page.waitForTimeout(300)
+    const log = await (await page.request.get('/stand-in/log')).json()
+    expect(log.filter((e: { path: string }) => e.path.startsWith('/api/witrg/')), value).toEqual([])
+    await expect(current(page).locator('[data-title]')).toHaveCount(0)
+    await page.evaluate(() => (window as any).__travesk.navigateBack())
+  }
   expect(ran()).toBe(0)
   expect(await planted(page)).toEqual([])
   expect(errors).toEqual([])

@@ -4,9 +4,9 @@
  * does on coming back after a publish.
  */
 import { expect, test, type Page } from '@playwright/test'
-import jsQR from 'jsqr'
 import { current, expectRoute } from './helpers'
 import { open, signIn, toast } from './member'
+import { recordShares, sharedPosterQr, sharesMade } from './community'
 
 const FEED = 'pages/tabBar/circle/index'
 
@@ -88,12 +88,7 @@ test('a like from a card shows on every card of the article', async ({ page }) =
 })
 
 test('a card shared twice draws one poster, whose QR code is the sharer’s register link', async ({ page, baseURL }) => {
-  await page.addInitScript(() => {
-    const files: File[] = []
-    ;(window as any).__shared = files
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void files.push(...(d.files ?? [])) })
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true })
-  })
+  await recordShares(page)
   await signIn(page)
   await openFeed(page)
   const card = current(page).locator('[data-list="1"] [data-card]').first()
@@ -101,23 +96,14 @@ test('a card shared twice draws one poster, whose QR code is the sharer’s regi
   await page.locator('[data-share="1"]').click()
   await expect(toast(page, '分享成功')).toBeVisible()
   await page.locator('[data-share="2"]').click()
-  await expect.poll(() => page.evaluate(() => (window as any).__shared.length)).toBe(2)
-  expect(await page.evaluate(() => (window as any).__shared[0] === (window as any).__shared[1])).toBe(true)
+  await expect.poll(() => sharesMade(page)).toBe(2)
+  // one drawing: both shares carry the very same picture file
+  expect(await page.evaluate(() => (window as any).__shared[0].files[0] === (window as any).__shared[1].files[0])).toBe(true)
 
-  const picture = await page.evaluate(async () => {
-    const file: File = (window as any).__shared[0]
-    const bitmap = await createImageBitmap(file)
-    const canvas = document.createElement('canvas')
-    canvas.width = bitmap.width
-    canvas.height = bitmap.height
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(bitmap, 0, 0)
-    return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) }
-  })
-  expect([picture.width, picture.height]).toEqual([750, 1334])
-  const code = jsQR(Uint8ClampedArray.from(picture.data), picture.width, picture.height)
-  expect(code?.data).toBe(`${baseURL}/mob/member/register.html?pid=1`)
-  expect((await page.request.get(code!.data)).status()).toBe(200)
+  const poster = await sharedPosterQr(page, 0)
+  expect([poster.width, poster.height]).toEqual([750, 1334])
+  expect(poster.text).toBe(`${baseURL}/mob/member/register.html?pid=1`)
+  expect((await page.request.get(poster.text!)).status()).toBe(200)
 
   await page.locator('[data-action="share-cancel"]').click()
   await expect(page.locator('[data-share="1"]')).toBeHidden()

@@ -18,10 +18,12 @@ function register(name: HookName, fn: (...args: any[]) => unknown) {
   const list = page.hooks.get(name) ?? []
   list.push(fn)
   page.hooks.set(name, list)
+  if (name === 'shareAppMessage') page.shareable = true
   if (getCurrentInstance()) {
     onUnmounted(() => {
       const l = page.hooks.get(name)
       if (l) page.hooks.set(name, l.filter((f) => f !== fn))
+      if (name === 'shareAppMessage') page.shareable = !!page.hooks.get(name)?.length
     })
   }
 }

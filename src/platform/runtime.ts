@@ -40,6 +40,8 @@ export interface PageInstance {
   hooks: Map<HookName, Hook[]>
   /** remembered scroll offset while covered */
   scrollTop: number
+  /** the page answers the share hook: the shell then offers its share entry */
+  shareable?: boolean
   scrollEl?: HTMLElement | null
 }
 

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountShell, flushAll, until } from '@/test/mount'
+import { onShareAppMessage, setStorageSync } from '@/platform'
+import { reLaunch, navigateTo, getCurrentPages } from './runtime'
+import { standInPage } from './pages'
+import { observeUi, type UiEvent } from './ui'
+import { LINK_COPIED, openSharedPath, shareAddress, sharedPath, shareVisiblePage } from './shareHook'
+
+const ARTICLE = '/pages/circle/detail?detailDate=' + encodeURIComponent('{"id":"7"}')
+
+/** A page that answers the share hook, shown for the about page's route. */
+const Sharing = defineComponent({
+  setup() {
+    onShareAppMessage(() => ({ title: '阅读得QORN~', path: ARTICLE }))
+    return () => h('div', 'sharing')
+  },
+})
+
+const Plain = defineComponent({ setup: () => () => h('div', 'plain') })
+
+afterEach(() => {
+  for (const route of ['pages/my/about', 'pages/tabBar/home/index', 'pages/circle/detail', 'pages/my/user/login']) standInPage(route, null)
+  vi.unstubAllGlobals()
+  history.replaceState(null, '', '/')
+})
+
+async function sharingPage() {
+  standInPage('pages/my/about', Sharing)
+  const app = await mountShell()
+  await reLaunch({ url: '/pages/my/setting' })
+  await navigateTo({ url: '/pages/my/about' })
+  await flushAll()
+  return app
+}
+
+describe('the share entry', () => {
+  it('shows in the title bar of a page that answers the hook only, and shares its title with the app address of its path', async () => {
+    const shared: ShareData[] = []
+    vi.stubGlobal('navigator', { share: async (d: ShareData) => void shared.push(d) })
+    const app = await sharingPage()
+    const button = app.el().querySelector('[data-runtime-share]') as HTMLElement
+    expect(button).not.toBeNull()
+    expect(app.wrapper.element.querySelectorAll('[data-runtime-share]')).toHaveLength(1)
+    button.click()
+    await flushAll()
+    expect(shared).toEqual([{ title: '阅读得QORN~', text: '阅读得QORN~', url: `${location.origin}/?open=${encodeURIComponent(ARTICLE)}` }])
+    expect(sharedPath(new URL(shared[0]!.url!).search)).toBe(ARTICLE)
+  })
+
+  it('copies the address where the browser cannot share', async () => {
+    let copied = ''
+    vi.stubGlobal('navigator', { clipboard: { writeText: async (t: string) => void (copied = t) } })
+    const ui: UiEvent[] = []
+    const stop = observeUi((e) => ui.push(e))
+    await sharingPage()
+    expect(await shareVisiblePage()).toBe(true)
+    stop()
+    expect(copied).toBe(`阅读得QORN~ ${shareAddress(ARTICLE)}`)
+    expect(ui).toContainEqual(expect.objectContaining({ kind: 'toast', title: LINK_COPIED }))
+  })
+
+  it('offers nothing on a page without the hook', async () => {
+    const app = await mountShell()
+    await reLaunch({ url: '/pages/my/setting' })
+    await flushAll()
+    expect(app.el().querySelector('[data-runtime-share]')).toBeNull()
+    expect(await shareVisiblePage()).toBe(false)
+  })
+})
+
+describe('opening a shared address', () => {
+  it.each([
+    ['a registered page', `?open=${encodeURIComponent(ARTICLE)}`, ARTICLE],
+    ['an unregistered page', `?open=${encodeURIComponent('/pages/nothing/here')}`, null],
+    ['a web address', `?open=${encodeURIComponent('https://evil.example/x')}`, null],
+    ['a script address', `?open=${encodeURIComponent('javascript:alert(1)')}`, null],
+    ['another site', `?open=${encodeURIComponent('//evil.example/pages/circle/detail')}`, null],
+    ['nothing', '', null],
+  ])('%s', (_what, search, path) => {
+    expect(sharedPath(search)).toBe(path)
+  })
+
+  it.each([
+    ['opens the page on top of the home tab for a remembered member', true, ['pages/tabBar/home/index', 'pages/circle/detail']],
+    ['opens nothing when the launch leads to the login page', false, ['pages/my/user/login']],
+  ])('%s', async (_what, remembered, routes) => {
+    for (const route of ['pages/tabBar/home/index', 'pages/circle/detail', 'pages/my/user/login']) standInPage(route, Plain)
+    setStorageSync('launchFlag', true)
+    if (remembered) {
+      setStorageSync('tvkName', '13800138000')
+      setStorageSync('tvkPwd', 'x')
+      setStorageSync('auth', { id: 1 })
+    }
+    history.replaceState(null, '', `/?open=${encodeURIComponent(ARTICLE)}`)
+    await mountShell()
+    openSharedPath('pages/index/index', () => remembered)
+    expect(location.search).toBe('')
+    await reLaunch({ url: '/pages/index/index' })
+    await until(() => getCurrentPages().map((p) => p.route).join() === routes.join())
+    expect(getCurrentPages().at(-1)!.query.detailDate ?? null).toBe(remembered ? '{"id":"7"}' : null)
+  })
+})
