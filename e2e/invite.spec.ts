@@ -68,7 +68,11 @@ async function posters(page: Page): Promise<Picture[]> {
 test('the first visit draws three posters of the register link; one is saved; the next visit shows them at once; an avatar change draws them anew', async ({ page, baseURL }) => {
   test.setTimeout(150000)
   await signIn(page)
-  await open(page, POSTERS)
+  // the "我的" tab's shortcut "邀请"
+  await page.evaluate(() => (window as any).__travesk.switchTab({ url: '/pages/tabBar/my/index' }))
+  await expectRoute(page, 'pages/tabBar/my/index')
+  await current(page).locator('[data-menu="邀请"]').click()
+  await expectRoute(page, 'pages/my/recommed/code')
   const first = await posters(page)
   for (const p of first) {
     expect([p.width, p.height]).toEqual([750, 1334])
@@ -116,9 +120,13 @@ test('the first visit draws three posters of the register link; one is saved; th
   await expect.poll(async () => (await stored(page)).every((p, i) => p.startsWith('saved://') && p !== kept[i]), { timeout: 20000 }).toBe(true)
 })
 
-test('the invitation card shows a QR code of the card link', async ({ page, baseURL }) => {
+test('the invitation card, opened from a home banner, shows a QR code of the card link', async ({ page, baseURL }) => {
   await signIn(page)
-  await open(page, '/pages/my/recommed/index')
+  // the home tab's second banner row names the card's path
+  await page.locator('[data-notice-close]').click()
+  await expect(page.locator('[data-notice-overlay]')).toBeHidden()
+  await current(page).locator('[data-banner2-slide]').first().dispatchEvent('click')
+  await expectRoute(page, 'pages/my/recommed/index')
   await expect(current(page).locator('[data-field="name"]')).toHaveText('小桃')
   const qr = current(page).locator('[data-qr-code]')
   await expect(qr).toBeVisible()
