@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { operations } from '@/services/catalogue'
 import {
+  AUTHOR_CHECK_ACTION,
   CHANNEL_KEYS,
   LOGO_PICTURE,
   channelAction,
@@ -28,6 +29,7 @@ describe('channel table', () => {
     expect(channelAction('quanzi', 'getArticlesInfo')).toBe('app/getArticlesInfo')
     expect(channelAction('witrg', 'articles')).toBe('app/articlesRg')
     expect(channelAction('witcz', 'articlesCategory')).toBe('app/articlesCategoryCz')
+    for (const name of [channelAction('witrg', 'getAuthors'), channelAction('witfb', 'articlesCategory'), channelAction('witrg', 'articlesCategory'), AUTHOR_CHECK_ACTION]) expect(actions).toContain(name)
   })
 
   it('names a registered route for every channel page', () => {

@@ -84,7 +84,7 @@ describe('opening', () => {
     const vm = await openDetail(2)
     expect(page.all('[data-comment]')).toHaveLength(20)
     expect(vm.comments.status).not.toBe('nomore')
-    await vm.reachBottom()
+    fire(page.app.page(), 'reachBottom')
     await settle()
     expect(page.queries('/api/quanzi/article_comments').map((q) => q.limitPage)).toEqual(['1', '2'])
     expect(vm.comments.status).toBe('nomore')
