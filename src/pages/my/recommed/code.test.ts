@@ -112,11 +112,12 @@ describe('reuse of the stored posters', () => {
   })
 
   it('a pull-down after a reuse draws all three from this visit\'s backgrounds; a second pull-down draws nothing', async () => {
-    const s = await openWith([await savedPoster('p1'), await savedPoster('p2'), await savedPoster('p3')])
+    const kept = [await savedPoster('p1'), await savedPoster('p2'), await savedPoster('p3')]
+    const s = await openWith(kept)
     await until(() => ready(s))
     pullDown(s)
     expect(s.app.page().refreshing).toBe(false)
-    await until(() => stored().every((p) => p.startsWith('saved://') && !['p1', 'p2', 'p3'].includes(p)) && backgroundsDrawn().length === 3)
+    await until(() => stored().every((p, i) => p.startsWith('saved://') && p !== kept[i]) && backgroundsDrawn().length === 3)
     await allDrawn(s)
     const after = stored()
     pullDown(s)
@@ -131,10 +132,15 @@ describe('reuse of the stored posters', () => {
     const stray = await savedPoster('stray')
     const s = await openWith(['', old[1]!, ''])
     await allDrawn(s)
-    const files = (await getSavedFileList()).fileList.map((f) => f.filePath)
-    await until(() => files.length === 3)
-    expect(new Set((await getSavedFileList()).fileList.map((f) => f.filePath))).toEqual(new Set(stored()))
-    expect(stored()).not.toContain(old[1])
+    await until(() => stored()[1] !== old[1])
+    let files: string[] = []
+    for (let i = 0; i < 200 && files.length !== 3; i++) {
+      await settle()
+      files = (await getSavedFileList()).fileList.map((f) => f.filePath)
+    }
+    expect(new Set(files)).toEqual(new Set(stored()))
+    expect(files).not.toContain(old[0])
+    expect(files).not.toContain(old[1])
     expect(files).not.toContain(stray)
   })
 })
