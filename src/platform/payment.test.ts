@@ -83,6 +83,20 @@ describe('the Alipay payment', () => {
     expect(paymentTestControl.log().map((c) => c.notice)).toEqual(['refused', 'unreachable'])
   })
 
+  it('fails without a notice when the phone has lost its network by the time the member pays', async () => {
+    const notices = watchNotices()
+    const pending = settled(requestPayment({ provider: 'alipay', orderInfo: orderString() }))
+    await tick()
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    ;(sheet()!.querySelector('[data-payment-action="pay"]') as HTMLElement).click()
+    expect(await pending).toEqual({ ok: false, v: { errMsg: 'requestPayment:fail network unavailable' } })
+    expect(notices).toEqual([])
+    expect(paymentTestControl.log().map((c) => [c.outcome, c.notice])).toEqual([['failed', 'none']])
+    vi.restoreAllMocks()
+    paymentTestControl.setMode('succeed')
+    expect(await requestPayment({ provider: 'alipay', orderInfo: orderString() })).toEqual({ errMsg: 'requestPayment:ok' })
+  })
+
   it.each([
     ['another provider', { provider: 'wxpay', orderInfo: orderString() }, 'requestPayment:fail provider not supported'],
     ['an order string without an order', { provider: 'alipay', orderInfo: 'a=1&biz_content=%7B%7D' }, 'requestPayment:fail order info invalid'],

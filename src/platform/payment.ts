@@ -24,6 +24,10 @@
  *   fail     the payment fails, no notice
  *   cancel   the member cancels at once
  *   never    the call never answers
+ *
+ * In any mode, a payment made while the phone has no network fails
+ * ("requestPayment:fail network unavailable") and posts no notice: the provider
+ * cannot be reached, so nothing is paid.
  */
 
 export interface PaymentOptions {
@@ -159,6 +163,7 @@ function paymentSheet(order: AlipayOrder): Promise<boolean> {
 // ---- the call ------------------------------------------------------------------------
 
 const later = () => new Promise<void>((r) => setTimeout(r, 0))
+const offline = () => globalThis.navigator?.onLine === false
 
 export async function requestPayment(options: PaymentOptions): Promise<PaymentResult> {
   const provider = String(options?.provider ?? '')
@@ -185,6 +190,11 @@ export async function requestPayment(options: PaymentOptions): Promise<PaymentRe
   if (decision === 'fail') {
     call.outcome = 'failed'
     throw { errMsg: 'requestPayment:fail payment declined' } satisfies PaymentResult
+  }
+  // A phone without a network cannot reach the provider: nothing is paid.
+  if (offline()) {
+    call.outcome = 'failed'
+    throw { errMsg: 'requestPayment:fail network unavailable' } satisfies PaymentResult
   }
   call.notice = await postNotice(order)
   call.outcome = 'paid'

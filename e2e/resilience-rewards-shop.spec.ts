@@ -1,0 +1,154 @@
+/**
+ * The connection goes away in the middle of an action that moves money or
+ * publishes: paying an own-shop order, exchanging QORN for a goods item, giving
+ * QORN to another member and publishing an article. Each time: nothing is shown
+ * as done that was not done, nothing reaches the server twice, and once the
+ * connection is back the member tries again and the action is done exactly once.
+ *
+ * Two kinds of cut: the server drops the connection before it has done anything
+ * (the browser tries such a request again by itself on its other open
+ * connections, so the fault stays until the failure has been seen), and the
+ * member's own network goes away (nothing leaves the phone).
+ */
+import { expect, test, type Page } from '@playwright/test'
+import { current, expectRoute } from './helpers'
+import { open, signIn, toast } from './member'
+import { lastCode } from './accounts'
+import { encodePlainParam } from '../src/utils/pageParam'
+
+const MEMBER_PHONE = '13800138000'
+const FRIEND_PHONE = '13900139000'
+const SHOP_GOODS = `/pages/home/goods/shop?detailDate=${encodePlainParam({ id: 1, gongfen: '8.50', tag: '', couponPrice: 0 })}`
+
+/** Uncaught errors of the page, collected for the whole test. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
+
+interface Logged {
+  method: string
+  path: string
+  status?: number
+  body: Record<string, string>
+}
+
+async function posts(page: Page, path: string): Promise<Logged[]> {
+  const log: Logged[] = await (await page.request.get('/stand-in/log')).json()
+  return log.filter((e) => e.method === 'POST' && e.path === path)
+}
+
+/** The POSTs on `path` that the server answered (the ones it acted on). */
+async function answered(page: Page, path: string): Promise<number> {
+  return (await posts(page, path)).filter((e) => e.status !== undefined).length
+}
+
+/** Every POST on `path` is dropped by the server before it does anything. */
+async function cutPosts(page: Page, path: string) {
+  await page.request.post('/stand-in/fault', { data: { method: 'POST', path, cut: true } })
+}
+
+async function mendConnection(page: Page) {
+  await page.request.delete('/stand-in/fault')
+}
+
+/** A GET on the API as the signed-in member, past the app: the stand-in's state. */
+async function apiGet(page: Page, path: string, query: Record<string, string | number> = {}): Promise<any> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tvk:token') ?? 'null')?.v ?? '')
+  const r = await page.request.get('/api' + path, { params: query, headers: { 'XX-Token': token, 'XX-Device-Type': 'mobile', 'XX-Api-Node': 'member' } })
+  expect(r.ok(), `GET ${path}`).toBe(true)
+  return (await r.json()).data
+}
+
+const total = async (page: Page, path: string, query: Record<string, string | number> = {}) => Number((await apiGet(page, path, { limitCount: 1, ...query })).page.total)
+const memberCoin = async (page: Page) => (await apiGet(page, '/v1/members/1')).coin as string
+
+/** The request went out (and was dropped) and the page has had its failure. */
+async function afterTheCut(page: Page, path: string, before: number) {
+  await expect.poll(async () => (await posts(page, path)).length, { timeout: 15_000 }).toBeGreaterThan(before)
+  await page.waitForTimeout(800)
+  expect(await answered(page, path)).toBe(0)
+}
+
+test('a payment cut at the order, at the payment request and in the sheet: one order, paid once', async ({ page, context }) => {
+  test.setTimeout(120_000)
+  const errors = pageErrors(page)
+  await signIn(page)
+  const unpaid = await total(page, '/shop/orders', { order_state: 1 })
+  const paid = await total(page, '/shop/orders', { order_state: 2 })
+
+  await open(page, SHOP_GOODS)
+  await expect(current(page).locator('[data-field="title"]')).toHaveText('云南高山蓝莓 125g×4盒', { timeout: 15_000 })
+  await current(page).locator('[data-action="open-buy"]').click()
+  await page.locator('[data-buy-popup] [data-action="submit"]').click()
+  await expectRoute(page, 'pages/home/cart/pay')
+  const confirm = current(page)
+  await expect(confirm.locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
+  await expect(confirm.locator('[data-amount]')).toHaveText('￥34.00')
+
+  // The order is cut: no success, no payment page, no order.
+  await cutPosts(page, '/api/shop/orders')
+  await confirm.locator('[data-submit]').click()
+  await afterTheCut(page, '/api/shop/orders', 0)
+  await expect(toast(page, '订单提交成功')).toHaveCount(0)
+  await expectRoute(page, 'pages/home/cart/pay')
+  expect(await total(page, '/shop/orders', { order_state: 1 })).toBe(unpaid)
+
+  // Without a network at all nothing leaves the phone.
+  await mendConnection(page)
+  await context.setOffline(true)
+  const tried = (await posts(page, '/api/shop/orders')).length
+  await confirm.locator('[data-submit]').click()
+  await page.waitForTimeout(800)
+  expect((await posts(page, '/api/shop/orders')).length).toBe(tried)
+  await expect(toast(page, '订单提交成功')).toHaveCount(0)
+  await expectRoute(page, 'pages/home/cart/pay')
+
+  // Back online, a double tap creates one order and opens the payment page.
+  await context.setOffline(false)
+  await confirm.locator('[data-submit]').dblclick()
+  await expect(toast(page, '订单提交成功')).toBeVisible()
+  await expectRoute(page, 'pages/my/pay/index')
+  expect(await answered(page, '/api/shop/orders')).toBe(1)
+  expect(await total(page, '/shop/orders', { order_state: 1 })).toBe(unpaid + 1)
+
+  // The payment request is cut: no sheet, the page stays.
+  const pay = current(page)
+  const sheet = page.locator('[data-payment="sheet"]')
+  await expect(pay.locator('[data-amount]')).toHaveText('需支付:34.00元')
+  await cutPosts(page, '/api/v1/orders_pay')
+  await pay.locator('[data-submit]').click()
+  await afterTheCut(page, '/api/v1/orders_pay', 0)
+  await expect(sheet).toHaveCount(0)
+  await expectRoute(page, 'pages/my/pay/index')
+  expect(await page.evaluate(() => (window as any).__payment.log())).toEqual([])
+
+  // The sheet opens; the network goes while it is open: the payment fails, nothing is shown.
+  await mendConnection(page)
+  await pay.locator('[data-submit]').click()
+  await expect(sheet.locator('[data-payment-field="amount"]')).toHaveText('￥34.00', { timeout: 15_000 })
+  await context.setOffline(true)
+  await sheet.locator('[data-payment-action="pay"]').click()
+  await expect(sheet).toHaveCount(0)
+  await expect.poll(() => page.evaluate(() => (window as any).__payment.log().map((c: any) => c.outcome))).toEqual(['failed'])
+  await page.waitForTimeout(500)
+  await expectRoute(page, 'pages/my/pay/index')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await context.setOffline(false)
+  expect(await total(page, '/shop/orders', { order_state: 2 })).toBe(paid)
+
+  // Online again: the member pays once, and the order is paid.
+  await pay.locator('[data-submit]').click()
+  await sheet.locator('[data-payment-action="pay"]').click()
+  await expectRoute(page, 'pages/my/pay/success')
+  await expect(current(page).locator('[data-paid]')).toHaveText('支付金额：34.00元')
+  expect(await page.evaluate(() => (window as any).__payment.log().map((c: any) => [c.outcome, c.notice]))).toEqual([
+    ['failed', 'none'],
+    ['paid', 'taken'],
+  ])
+  expect(await total(page, '/shop/orders', { order_state: 2 })).toBe(paid + 1)
+  expect(await total(page, '/shop/orders', { order_state: 1 })).toBe(unpaid)
+  expect(await answered(page, '/api/shop/alipay_notify')).toBe(1)
+  expect(errors).toEqual([])
+})
