@@ -7,7 +7,13 @@ export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAA
 /** Signs a seeded member in through the login page, as one who has seen the first-run guide. */
 export async function signIn(page: Page, phone = '13800138000', password = 'abc123') {
   await freshStart(page)
+  await signInAs(page, phone, password)
+}
+
+/** Signs a seeded member in through the login page, keeping the stand-in's data as they are. */
+export async function signInAs(page: Page, phone: string, password = 'abc123') {
   await page.evaluate(() => {
+    localStorage.clear()
     localStorage.setItem('tvk:launchFlag', JSON.stringify({ t: 'b', v: true }))
     return (window as any).__travesk.reLaunch({ url: '/pages/my/user/login' })
   })

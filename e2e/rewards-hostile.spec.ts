@@ -57,13 +57,58 @@ test('hostile nicknames, phones, pictures and ledger texts on the friends, point
   expect(errors).toEqual([])
 })
 
+test('hostile board names, wallet texts and member fields show as text only', async ({ page }) => {
+  test.setTimeout(90_000)
+  const ran = await watchPayloads(page)
+  const errors = pageErrors(page)
+  await signIn(page)
+  await fault(page, { method: 'GET', path: '/api/v1/rank', status: 200, body: { code: 1, msg: '', data: team.map((m) => ({ ...m, score: P })) } })
+  await fault(page, { method: 'GET', path: '/api/v1/balance_log', status: 200, body: page1([{ id: 1, type: 2, av_amount: P, description: P, create_time: P }]) })
+  await fault(page, {
+    method: 'GET',
+    path: '/api/v1/members/1',
+    status: 200,
+    body: { code: 1, msg: '', data: { id: 1, nick_name: P, avatar: HOSTILE_ADDRESSES[0], coin: P, score: P, balance: P, freeze_balance: P, balance_sum: P } },
+  })
+
+  await open(page, '/pages/my/income/rank')
+  await expect(current(page).locator('[data-row="entry"] [data-field="nick_name"]').first()).toHaveText(P)
+  await expect(current(page).locator('[data-field="amount"]')).toHaveText('我的收益：0.00')
+  await inert(page, 'boards', ran)
+
+  await open(page, '/pages/my/wallet/index')
+  await expect(current(page).locator('[data-row="ledger"] [data-field="label"]').first()).toHaveText(P)
+  await expect(current(page).locator('[data-field="balance"]')).toHaveText(P)
+  await inert(page, 'wallet', ran)
+
+  await open(page, '/pages/my/send/send')
+  await expect(current(page).locator('[data-field="sender"]')).toHaveText(P)
+  await inert(page, 'transfer', ran)
+  expect(errors).toEqual([])
+})
+
 test('the reward pages ignore hostile page parameters', async ({ page }) => {
   test.setTimeout(90_000)
   const ran = await watchPayloads(page)
   const errors = pageErrors(page)
   await signIn(page)
   const query = `?detailDate=${encodePageParam({ id: P, url: HOSTILE_ADDRESSES[0] })}&url=${encodeURIComponent(HOSTILE_ADDRESSES[0]!)}`
-  for (const route of ['/pages/my/haoyou/index', '/pages/my/upgrade/index', '/pages/my/sucai/index', '/pages/my/gongfen/index', '/pages/my/medel/index']) {
+  const routes = [
+    '/pages/my/haoyou/index',
+    '/pages/my/upgrade/index',
+    '/pages/my/sucai/index',
+    '/pages/my/gongfen/index',
+    '/pages/my/medel/index',
+    '/pages/my/send/send',
+    '/pages/my/wallet/index',
+    '/pages/my/wallet/tixian/index',
+    '/pages/my/shouyi/index',
+    '/pages/my/shouyi/yuezhangdan/yuezhangdan',
+    '/pages/my/cardTicket/index',
+    '/pages/my/qiandao/index',
+    '/pages/my/income/rank',
+  ]
+  for (const route of routes) {
     await open(page, route + query)
     await page.waitForTimeout(300)
     await inert(page, route, ran)

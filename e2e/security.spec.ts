@@ -315,3 +315,26 @@ test('registering and resetting the password neither show nor log a token, a pas
     ['reset SMS code', resetCode],
   ])
 })
+
+test('giving QORN neither shows nor logs the SMS code or the session token', async ({ page }) => {
+  const watch = watchSecrets(page)
+  await signIn(page)
+  const token = await watch.token()
+  await open(page, '/pages/my/send/send')
+  const form = current(page)
+  await form.locator('[data-field="account"]').fill('13900139000')
+  await form.locator('[data-field="sendNum"]').fill('10')
+  await form.locator('[data-sms]').click()
+  await expect(form.locator('[data-sms]')).toHaveText(/^\d+s$/)
+  const code = await lastCode(page, '13800138000')
+  await form.locator('[data-field="code"]').fill(code)
+  await watch.snap()
+  await form.locator('[data-submit]').click()
+  await expect(page.locator('.van-toast').getByText('发送成功', { exact: true })).toBeVisible()
+  await expect(form.locator('[data-field="code"]')).toHaveValue('')
+  await watch.snap()
+  await watch.expectNone([
+    ['session token', token],
+    ['transfer SMS code', code],
+  ])
+})
