@@ -3,11 +3,13 @@ import { getStorageSync, setStorageSync } from '@/platform'
 import { fire } from '@/platform/runtime'
 import { detailDateParam } from '@/utils/community'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
+import { FakeImage, installFakeCanvas } from '@/test/fakeCanvas'
 import type { Row } from '../../../server/db'
 
 afterEach(async () => {
   await closeSession()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 afterAll(closeStandIn)
 
@@ -173,6 +175,49 @@ describe('author page cards', () => {
     expect(s.toasts.at(-1)!.title).toBe('暂未开发')
     expect(shared).toHaveLength(1)
     delete (navigator as { share?: unknown }).share
+  })
+})
+
+describe('channel author page poster', () => {
+  class PosterImage extends FakeImage {
+    naturalWidth = 750
+    naturalHeight = 1334
+    width = 750
+    height = 1334
+  }
+
+  it('draws the card with the author’s followers, reuses it within one opening and draws anew after any popup change', async () => {
+    const shared: ShareData[] = []
+    vi.stubGlobal('Image', PosterImage)
+    const drawing = installFakeCanvas()
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void shared.push(d) })
+    const drawn = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob')
+    const s = await open('circleFb', 101)
+    await until(() => cards(s).length > 0 && text(s, '[data-name]') !== '暂无')
+    const card = cards(s)[0]!
+    const tapShare = async (key: number) => {
+      const before = s.toasts.length
+      ;(document.querySelector(`[data-share="${key}"]`) as HTMLElement).click()
+      await until(() => s.toasts.length > before)
+    }
+    ;(card.querySelector('[data-share]') as HTMLElement).click()
+    await settle()
+    await tapShare(1)
+    expect(drawing()!.texts.map((t) => t.text)).toContain('粉丝:' + (660 + followers(s, 'witfb', 101)))
+    await tapShare(2)
+    expect(drawn).toHaveBeenCalledTimes(1)
+    // the comment sheet opened and closed in between: the next share draws again
+    ;(card.querySelector('[data-pin]') as HTMLElement).click()
+    await settle()
+    ;(document.querySelector('[data-comment-cancel]') as HTMLElement).click()
+    await settle()
+    ;(card.querySelector('[data-share]') as HTMLElement).click()
+    await settle()
+    await tapShare(1)
+    expect(drawn).toHaveBeenCalledTimes(2)
+    expect(shared).toHaveLength(3)
+    delete (navigator as { share?: unknown }).share
+    drawn.mockRestore()
   })
 })
 
