@@ -82,6 +82,14 @@ describe('hand-off readers', () => {
     ])
   })
 
+  it.each(['add', 'zan', 'comment', 'del'])('removes %s stored as no readable value at all', (key) => {
+    localStorage.setItem('tvk:' + key, '{{{')
+    const { r, told } = reader({ del: { below: () => 10, apply: () => told.push('del') } })
+    applyHandoff(r)
+    expect(localStorage.getItem('tvk:' + key)).toBeNull()
+    expect(told).toEqual([])
+  })
+
   it('reloads on add before anything else, and honours del only without add', () => {
     setStorageSync('add', true)
     setStorageSync('del', 2)

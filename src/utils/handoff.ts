@@ -36,7 +36,7 @@
  * A value that cannot be read (wrong type, no id, a zero or fractional like
  * change, a negative count) is removed without effect.
  */
-import { getStorageSync, onLoad, onShow, removeStorageSync, setStorageSync } from '@/platform'
+import { getStorageInfoSync, getStorageSync, onLoad, onShow, removeStorageSync, setStorageSync } from '@/platform'
 import { isChannelKey, recordId, type ChannelKey } from './community'
 
 export const HANDOFF_KEYS = { add: 'add', zan: 'zan', comment: 'comment', del: 'del' } as const
@@ -103,7 +103,8 @@ export function readComment(): CommentHandoff | null {
   return { id: v.id as string | number, comment: count, channel: v.channel }
 }
 
-const stored = (key: string) => getStorageSync(key) !== ''
+/** Something is stored under `key`, readable or not. */
+const stored = (key: string) => getStorageInfoSync().keys.includes(key)
 
 // ---- readers ----
 
