@@ -81,3 +81,33 @@ test('a member with 100 friends and 100 fans becomes "营销经理"; one short o
   const posts = ((await (await page.request.get('/stand-in/log')).json()) as { method: string; path: string }[]).filter((e) => e.method === 'POST' && e.path === '/api/v1/up_levle')
   expect(posts).toHaveLength(0)
 })
+
+test('the share materials, opened from a home banner: a picture full screen, and shares that carry nothing are refused', async ({ page }) => {
+  await signIn(page)
+  const banner = { id: 91, cover_url: '/api/pictures/banner2-1.png', url: '/pages/my/sucai/index' }
+  await page.request.post('/stand-in/fault', {
+    data: { method: 'GET', path: '/api/v1/sliders', status: 200, body: { code: 1, msg: '', data: { list: [banner], page: { total: 1 } } } },
+  })
+  await page.evaluate(() => (window as any).__travesk.reLaunch({ url: '/pages/tabBar/home/index' }))
+  await page.locator('[data-notice-close]').click()
+  await current(page).locator('[data-banner2-slide]').first().dispatchEvent('click')
+  await expectRoute(page, 'pages/my/sucai/index')
+  const materials = current(page)
+  await expect(materials.locator('[data-card="material"]')).toHaveCount(2)
+  await materials.locator('[data-card="material"] [data-picture="2"]').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText('3 / 6')
+  await page.locator('.van-image-preview__close-icon').click()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+
+  await materials.locator('[data-action="share"]').first().click()
+  const sheet = page.locator('[data-popup="share"]')
+  await expect(sheet).toBeVisible()
+  await sheet.locator('[data-share="1"]').click()
+  await expect(toast(page, '分享失败')).toBeVisible()
+  await sheet.locator('[data-share="4"]').click()
+  await expect(toast(page, '暂未开发')).toBeVisible()
+  await expect(sheet).toBeVisible()
+  await sheet.locator('[data-action="share-cancel"]').click()
+  await expect(sheet).toBeHidden()
+})
