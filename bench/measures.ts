@@ -20,6 +20,8 @@ import {
   DIST,
   FEED_GOODS,
   FEED_PAGE,
+  DISCOVER_PAGE,
+  HOT_ARTICLES,
   heapAfterGc,
   median,
   phoneContext,
@@ -45,6 +47,116 @@ export interface Env {
 
 const HOME_ROUTE = 'pages/tabBar/home/index'
 const FEED_ITEM = '[data-goods-card], [data-goods-row]'
+
+type Opened = { page: Page; cdp: CDPSession; close(): Promise<void> }
+
+/** A feed that the long-feed and the navigation measures run on. */
+export interface FeedView {
+  name: string
+  /** the route of the page that holds the feed */
+  route: string
+  /** the feed's scroll container, inside the page's frame */
+  scroller: string
+  /** one item of the feed */
+  item: string
+  /** the element of an item that a tap opens the detail from (the item itself when absent) */
+  tap?: string
+  /** the route that tap opens */
+  detailRoute: string
+  /** the GET path of the feed's pages */
+  listPath: string
+  pageSize: number
+  /** items the lengthened feed holds */
+  items: number
+  /** opens the feed in a fresh context with the profile, its first page on screen */
+  open(env: Env, profile: PhoneProfile): Promise<Opened>
+}
+
+/** The home tab's goods feed, to a goods detail. */
+export const HOME_FEED: FeedView = {
+  name: 'home tab',
+  route: HOME_ROUTE,
+  scroller: '.page-scroll',
+  item: FEED_ITEM,
+  detailRoute: 'pages/home/goods',
+  listPath: '/api/tbk/goods',
+  pageSize: FEED_PAGE,
+  items: FEED_GOODS,
+  async open(env, profile) {
+    const home = await openHome(env, profile)
+    await waitForMark(home.page, 'tvk:first-card')
+    return home
+  },
+}
+
+const DISCOVER_ROUTE = 'pages/tabBar/circle/index'
+
+/** The "发现" tab's "热门" list (shown first), to an article detail. */
+export const DISCOVER_FEED: FeedView = {
+  name: '发现 tab',
+  route: DISCOVER_ROUTE,
+  scroller: '[data-list="1"] .pull-refresh',
+  item: '[data-card]',
+  tap: '[data-card-text]',
+  detailRoute: 'pages/circle/detail',
+  listPath: '/api/quanzi/article',
+  pageSize: DISCOVER_PAGE,
+  items: HOT_ARTICLES,
+  async open(env, profile) {
+    const opened = await HOME_FEED.open(env, profile)
+    await settle(opened.page, 800)
+    await switchToFeed(opened.page, DISCOVER_FEED)
+    return opened
+  },
+}
+
+/**
+ * Taps the feed's tab in the tab bar and resolves, once the feed's first item is
+ * in the page and painted, with the ms since the tap.
+ */
+function switchToFeed(page: Page, feed: FeedView): Promise<number> {
+  return page.evaluate(
+    ({ route, scroller, item }) =>
+      new Promise<number>((ok, fail) => {
+        const timer = setTimeout(() => fail(new Error(`no item of ${route} within 60 s`)), 60000)
+        const t0 = performance.now()
+        const found = () => document.querySelector(`.page-frame.active[data-route="${route}"] ${scroller} :is(${item})`)
+        const obs = new MutationObserver(() => {
+          if (!found()) return
+          obs.disconnect()
+          clearTimeout(timer)
+          requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0))
+        })
+        obs.observe(document.querySelector('.app-shell') ?? document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
+        document.querySelector<HTMLElement>(`.tab-bar [data-tab="${route}"]`)!.click()
+      }),
+    { route: feed.route, scroller: feed.scroller, item: feed.item },
+  )
+}
+
+export interface TabFirstCard {
+  runs: number[]
+  /** median ms from the tap on the tab to its first card painted */
+  firstCard: number
+}
+
+/**
+ * A remembered member's cold start on the slow phone to the home tab; once it has
+ * settled, a tap on the feed's tab (its code not loaded yet): the time to its first card.
+ */
+export async function tabFirstCard(env: Env, feed: FeedView, runs = 7): Promise<TabFirstCard> {
+  const out: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const home = await HOME_FEED.open(env, SLOW_PHONE)
+    try {
+      await settle(home.page, 800)
+      out.push(await switchToFeed(home.page, feed))
+    } finally {
+      await home.close()
+    }
+  }
+  return { runs: out, firstCard: median(out) }
+}
 
 async function openHome(env: Env, profile: PhoneProfile): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await phoneContext(env.browser, env.base, env.storage)
@@ -308,11 +420,11 @@ const FEED_REPLY_DELAY = 500
  * `appended` then waits until `expected` feed items are in the page and painted.
  * Waiting costs the same whatever the length of the list: only added nodes are counted.
  */
-async function scrollToEnd(page: Page, expected: number): Promise<void> {
+async function scrollToEnd(page: Page, expected: number, feed: FeedView): Promise<void> {
   await page.evaluate(
-    ({ expected, selector }) =>
+    ({ expected, selector, scrollerOf }) =>
       new Promise<void>((scrolled, fail) => {
-        const scroller = document.querySelector<HTMLElement>('.page-frame.active .page-scroll')!
+        const scroller = document.querySelector<HTMLElement>(`.page-frame.active ${scrollerOf}`)!
         let count = scroller.querySelectorAll(selector).length
         const timer = setTimeout(() => fail(new Error(`feed stopped before ${expected} items (${count})`)), 30000)
         const w = window as unknown as { __benchAppend: Promise<number> }
@@ -336,7 +448,7 @@ async function scrollToEnd(page: Page, expected: number): Promise<void> {
           }),
         )
       }),
-    { expected, selector: FEED_ITEM },
+    { expected, selector: feed.item, scrollerOf: feed.scroller },
   )
 }
 
@@ -345,24 +457,23 @@ function appended(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchAppend: Promise<number> }).__benchAppend)
 }
 
-export async function longFeed(env: Env, runs = 3): Promise<LongFeed & { keep?: { page: Page; cdp: CDPSession; close(): Promise<void> } }> {
-  const pages = FEED_GOODS / FEED_PAGE
+export async function longFeed(env: Env, runs = 3, feed: FeedView = HOME_FEED): Promise<LongFeed & { keep?: Opened }> {
+  const pages = feed.items / feed.pageSize
   const all: number[][] = []
   /** appends painted before their count began (the held reply came too soon); should be 0 */
   let tooSoon = 0
   let heapAfter = 0
   let items = 0
-  let keep: { page: Page; cdp: CDPSession; close(): Promise<void> } | undefined
+  let keep: Opened | undefined
   for (let r = 0; r < runs; r++) {
-    const home = await openHome(env, { cpu: SLOW_PHONE.cpu })
-    await waitForMark(home.page, 'tvk:first-card')
+    const home = await feed.open(env, { cpu: SLOW_PHONE.cpu })
     await settle(home.page, 800)
     const times: number[] = []
-    const hold = env.standIn.faults.add({ method: 'GET', path: '/api/tbk/goods', delay: FEED_REPLY_DELAY })
+    const hold = env.standIn.faults.add({ method: 'GET', path: feed.listPath, delay: FEED_REPLY_DELAY })
     for (let p = 2; p <= pages; p++) {
       // counted: from after the scroll's frames to the new page painted, which takes in
       // the reply, the list update, the render, style, layout and paint of the append
-      await scrollToEnd(home.page, p * FEED_PAGE)
+      await scrollToEnd(home.page, p * feed.pageSize, feed)
       await home.page.waitForTimeout(100)
       const before = await taskTime(home.cdp)
       const countFrom = await home.page.evaluate(() => performance.now())
@@ -373,7 +484,7 @@ export async function longFeed(env: Env, runs = 3): Promise<LongFeed & { keep?: 
     }
     env.standIn.faults.remove(hold)
     all.push(times)
-    items = await home.page.locator(`.page-frame.active :is(${FEED_ITEM})`).count()
+    items = await home.page.locator(`.page-frame.active ${feed.scroller} :is(${feed.item})`).count()
     heapAfter = await heapAfterGc(home.cdp)
     if (r === runs - 1) keep = home
     else await home.close()
@@ -580,56 +691,57 @@ export interface Navigation {
  * "Interactive again" is the first moment after the feed's first frame at which
  * the main thread runs a task.
  */
-export async function navigation(home: { page: Page; cdp: CDPSession }, runs = 7): Promise<Navigation> {
+export async function navigation(home: { page: Page; cdp: CDPSession }, runs = 7, feed: FeedView = HOME_FEED): Promise<Navigation> {
   const { page, cdp } = home
   let feedRequests = 0
   page.on('request', (req) => {
-    if (new URL(req.url()).pathname === '/api/tbk/goods') feedRequests++
+    if (new URL(req.url()).pathname === feed.listPath) feedRequests++
   })
   const out: Navigation['runs'] = []
-  const items = await page.locator(`.page-frame.active :is(${FEED_ITEM})`).count()
+  const items = await page.locator(`.page-frame.active ${feed.scroller} :is(${feed.item})`).count()
   for (let i = 0; i < runs; i++) {
     // a different card each time, all in the middle of the list
     const index = Math.floor(items / 2) + i * 7
     const before = await page.evaluate(
-      ({ index, selector }) => {
-        const scroller = document.querySelector<HTMLElement>('.page-frame.active .page-scroll')!
+      ({ index, selector, scrollerOf }) => {
+        const scroller = document.querySelector<HTMLElement>(`.page-frame.active ${scrollerOf}`)!
         const card = scroller.querySelectorAll<HTMLElement>(selector)[index]!
         scroller.scrollTop += card.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 200
         ;(card as any).__benchMark = true
         ;(window as any).__benchCard = card
         return { scroll: scroller.scrollTop, cardTop: card.getBoundingClientRect().top }
       },
-      { index, selector: FEED_ITEM },
+      { index, selector: feed.item, scrollerOf: feed.scroller },
     )
     await settle(page)
     const feedRequestsBefore = feedRequests
     const detailPaint = await page.evaluate(
-      () =>
+      ({ detailRoute, tap }) =>
         new Promise<number>((ok) => {
           const shell = document.querySelector('.app-shell')!
           const card = (window as any).__benchCard as HTMLElement
           const t0 = performance.now()
           const obs = new MutationObserver(() => {
-            if (document.querySelector('.page-frame.active[data-route^="pages/home/goods"]')) {
+            if (document.querySelector(`.page-frame.active[data-route^="${detailRoute}"]`)) {
               obs.disconnect()
               requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0))
             }
           })
           obs.observe(shell, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
-          card.click()
+          ;((tap && card.querySelector<HTMLElement>(tap)) || card).click()
         }),
+      { detailRoute: feed.detailRoute, tap: feed.tap },
     )
     await settle(page, 600)
     const mainBefore = await taskTime(cdp)
     const back = await page.evaluate(
-      (route) =>
+      ({ route, scrollerOf }) =>
         new Promise<{ t: number; scroll: number; cardTop: number; same: boolean; mutations: number }>((ok) => {
           const homeFrame = document.querySelector<HTMLElement>(`.page-frame[data-route="${route}"]`)!
-          const feed = homeFrame.querySelector('.page-scroll')!
+          const feed = homeFrame.querySelector(scrollerOf)!
           let mutations = 0
           const feedObs = new MutationObserver((list) => {
-            for (const m of list) if (m.type === 'childList' && (m.target as Element).closest?.('.page-scroll')) mutations++
+            for (const m of list) if (m.type === 'childList') mutations++
           })
           feedObs.observe(feed, { childList: true, subtree: true })
           const t0 = performance.now()
@@ -639,7 +751,7 @@ export async function navigation(home: { page: Page; cdp: CDPSession }, runs = 7
             requestAnimationFrame(() =>
               setTimeout(() => {
                 const t = performance.now() - t0
-                const scroller = homeFrame.querySelector<HTMLElement>('.page-scroll')!
+                const scroller = homeFrame.querySelector<HTMLElement>(scrollerOf)!
                 const card = (window as any).__benchCard as HTMLElement
                 // let late work show itself before the mutations are counted
                 setTimeout(() => {
@@ -656,9 +768,12 @@ export async function navigation(home: { page: Page; cdp: CDPSession }, runs = 7
             )
           })
           obs.observe(homeFrame, { attributes: true, attributeFilter: ['class'] })
-          document.querySelector<HTMLElement>('.page-frame.active .title-bar .back')!.click()
+          // the title bar's back button, or the system back key where the page draws its own bar
+          const backButton = document.querySelector<HTMLElement>('.page-frame.active .title-bar .back')
+          if (backButton) backButton.click()
+          else history.back()
         }),
-      HOME_ROUTE,
+      { route: feed.route, scrollerOf: feed.scroller },
     )
     const backMainThread = (await taskTime(cdp)) - mainBefore
     out.push({

@@ -4,7 +4,7 @@
  * A benchmark, not a test: it reports budgets, it never fails on a time.
  *
  *   npm run bench                 everything
- *   BENCH_ONLY=feed,stack npm run bench   some measures (bytes,cold,guide,feed,stack,nav)
+ *   BENCH_ONLY=feed,stack npm run bench   some measures (bytes,cold,guide,feed,stack,nav,circle)
  *   BENCH_PORT=4302 npm run bench  the app's stand-in on 4302, the floor's on 4303 (free ports when unset)
  */
 import { writeFileSync } from 'node:fs'
@@ -12,16 +12,19 @@ import { cpus, freemem, loadavg, totalmem } from 'node:os'
 import { resolve } from 'node:path'
 import {
   coldStart,
+  DISCOVER_FEED,
   guideStart,
   longFeed,
   navigation,
   requestStack,
+  tabFirstCard,
   type ColdStart,
   type Env,
   type GuideStart,
   type LongFeed,
   type Navigation,
   type RequestStack,
+  type TabFirstCard,
 } from './measures.ts'
 import { buildApp, buildFloor, FLOOR_DIST, launchBrowser, rememberedMember, ROOT, startServer } from './setup.ts'
 
@@ -53,7 +56,7 @@ function table(rows: Row[]): string {
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
 
 async function main() {
-  const only = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,guide,feed,stack,nav').split(',').map((s) => s.trim()))
+  const only = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,guide,feed,stack,nav,circle').split(',').map((s) => s.trim()))
   const started = Date.now()
   const loadBefore = loadavg()[0]!
   console.log('[bench] building the app and the floor page…')
@@ -89,6 +92,17 @@ async function main() {
       }
       await feed.keep?.close()
       delete feed.keep
+    }
+    // the "发现" tab as the home tab: its first card, a long list, an article detail and back
+    let circle: { first: TabFirstCard; feed: LongFeed; nav: Navigation } | undefined
+    if (only.has('circle')) {
+      console.log('[bench] the 发现 tab: first card after the tap ×7, 20 pages ×3, an article detail and back ×7…')
+      const first = await tabFirstCard(env, DISCOVER_FEED, 7)
+      const long = await longFeed(env, 3, DISCOVER_FEED)
+      const back = await navigation(long.keep!, 7, DISCOVER_FEED)
+      await long.keep?.close()
+      delete long.keep
+      circle = { first, feed: long, nav: back }
     }
     let stack: RequestStack | undefined
     if (only.has('stack')) {
@@ -182,6 +196,27 @@ async function main() {
       )
     }
 
+    if (circle) {
+      const { first, feed: f, nav: n } = circle
+      const same = f.late <= f.early * BUDGET.appendNoise
+      rows.push(
+        ['发现 tab: first card after the tap (median of 7)', ms(first.firstCard), ''],
+        ['发现 tab: main thread appending page 2 / page 20', `${ms(f.page2)} / ${ms(f.page50)}`, ''],
+        [
+          '发现 tab: appending pages 2–6 / 16–20 (median)',
+          `${ms(f.early)} / ${ms(f.late)} (×${(f.late / f.early).toFixed(2)})`,
+          `late ≤ early (±${Math.round((BUDGET.appendNoise - 1) * 100)}%): ${verdict(same)}`,
+        ],
+        ['article detail: first paint after the tap (median of 7)', ms(n.detailPaint), ''],
+        ['back to the 发现 tab: interactive again (median of 7)', ms(n.backInteractive), ''],
+        [
+          `back: scroll kept / no reload / no re-render (${n.items} articles)`,
+          `${n.scrollKept ? 'yes' : 'NO'} / ${n.noReload ? 'yes' : 'NO'} / ${n.noReRender ? 'yes' : 'NO'}`,
+          verdict(n.scrollKept && n.noReload && n.noReRender),
+        ],
+      )
+    }
+
     const machine = {
       nproc: cpus().length,
       cpu: cpus()[0]?.model ?? 'unknown',
@@ -193,7 +228,7 @@ async function main() {
       /** one-minute load average when the run began and when it ended: the machine is shared */
       loadAverage: [+loadBefore.toFixed(2), +loadavg()[0]!.toFixed(2)],
     }
-    Object.assign(results, { date: new Date().toISOString(), machine, budgets: BUDGET, coldStart: cold, guideStart: guide, longFeed: feed, requestStack: stack, navigation: nav })
+    Object.assign(results, { date: new Date().toISOString(), machine, budgets: BUDGET, coldStart: cold, guideStart: guide, longFeed: feed, requestStack: stack, navigation: nav, discover: circle })
 
     console.log('')
     console.log(table(rows))

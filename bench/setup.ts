@@ -23,6 +23,9 @@ export const FLOOR_SRC = resolve(ROOT, 'bench/floor')
 /** Goods the feed holds: 50 pages of 20. */
 export const FEED_GOODS = 1000
 export const FEED_PAGE = 20
+/** Articles of the "发现" tab's "热门" list: 20 pages of 10. */
+export const HOT_ARTICLES = 200
+export const DISCOVER_PAGE = 10
 
 export const SEEDED_PHONE = '13800138000'
 const SEEDED_PASSWORD = 'abc123'
@@ -118,9 +121,22 @@ function lengthenFeed(standIn: StandIn): void {
  * The stand-in serving `dist` (the app's build unless another is named) on `port`
  * (BENCH_PORT, else a free one); the floor's takes the port after the app's.
  */
+/** Copies of the main circle's "热门" articles, each with its own id, until the list holds `HOT_ARTICLES`. */
+function lengthenDiscover(standIn: StandIn): void {
+  const articles = standIn.db.table<Record<string, unknown> & { id: number; is_hot: number }>('quanzi_articles')
+  const hot = articles.filter((a) => Number(a.is_hot) === 1)
+  if (!hot.length) return
+  let id = Math.max(...articles.map((a) => a.id))
+  for (let i = hot.length; i < HOT_ARTICLES; i++) {
+    const from = hot[i % hot.length]!
+    articles.push({ ...from, id: ++id, title: `${String(from.title ?? '')} ${i + 1}` })
+  }
+}
+
 export async function startServer(dist = DIST, port = Number(process.env.BENCH_PORT ?? 0)): Promise<Served> {
   const standIn = createStandIn({ dist })
   lengthenFeed(standIn)
+  lengthenDiscover(standIn)
   const server = await new Promise<Server>((ok) => {
     const s = serve({ fetch: standIn.app.fetch, port, hostname: '127.0.0.1' }, () => ok(s as Server))
   })
