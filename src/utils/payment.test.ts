@@ -52,12 +52,22 @@ describe('page parameters', () => {
   it('carries the pay serial and the amount to the payment page, a number price in its text form', () => {
     expect(readPayPageParams(received(payPageUrl({ pay_sn: '8202412010000010001', price: '59.70' })))).toEqual({ pay_sn: '8202412010000010001', price: '59.70' })
     expect(readPayPageParams(received(payPageUrl({ pay_sn: 82024, price: 12.5 })))).toEqual({ pay_sn: '82024', price: '12.5' })
+    expect(readPayPageParams(received(payPageUrl({ pay_sn: '82%41%25', price: '1%E4' })))).toEqual({ pay_sn: '82%41%25', price: '1%E4' })
   })
 
   it('carries price and method to the result page, with and without the "%" doubling', () => {
     for (const doubled of [true, false]) {
       expect(readPayResultParams(received(payResultUrl({ price: '10%', type: 2 }, doubled)))).toEqual({ price: '10%', type: 2 })
       expect(readPayResultParams(received(payResultUrl({ price: '12.50', type: 0 }, doubled)))).toEqual({ price: '12.50', type: 0 })
+    }
+  })
+
+  it.each([
+    ['the Alipay path, "%" doubled', 2 as const, true],
+    ['the UnionPay path, "%" not doubled', 0 as const, false],
+  ])('reads the result parameter of %s exactly as sent, "%%" and escapes in the price kept', (_path, type, doubled) => {
+    for (const price of ['1%41', '%25', '12.50%', '%E4%B8%AD']) {
+      expect(readPayResultParams(received(payResultUrl({ price, type }, doubled)))).toEqual({ price, type })
     }
   })
 

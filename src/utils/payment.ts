@@ -81,14 +81,20 @@ export function readPayPageParams(value: unknown): PayPageParams | null {
 
 /**
  * The result page's address. The Alipay path doubles every "%" of the JSON
- * (`doubled`); the UnionPay path does not. The reader takes both.
+ * (`doubled`); the UnionPay path does not.
  */
 export function payResultUrl(params: PayResultParams, doubled: boolean): string {
   return `${PAY_RESULT_PAGE}?detailDate=${doubled ? encodePageParam(params) : encodePlainParam(params)}`
 }
 
+/**
+ * Reads the result page's parameter as its sender wrote it: the Alipay path
+ * (`type` 2) doubled every "%", so its JSON is decoded once more; the UnionPay
+ * path (`type` 0) did not, so its JSON is read as handed over.
+ */
 export function readPayResultParams(value: unknown): PayResultParams | null {
-  const record = decodePageRecord(value) ?? decodePlainRecord(value)
+  const plain = decodePlainRecord(value)
+  const record = plain && payMethod(plain.type)?.code !== 2 ? plain : (decodePageRecord(value) ?? plain)
   const method = payMethod(record?.type)
   if (!record || !method) return null
   return { price: asText(record.price) ?? '', type: method.code }
