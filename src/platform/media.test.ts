@@ -75,4 +75,12 @@ describe('previewImage', () => {
     stop()
     expect(seen).toEqual([{ kind: 'preview', urls: ['http://h/a.png', 'http://h/b.png', 'http://h/c.png'], current: index }])
   })
+
+  it('an index among pictures with empty entries opens the picture tapped', async () => {
+    const seen: UiEvent[] = []
+    const stop = observeUi((e) => seen.push(e))
+    await previewImage({ urls: ['', 'http://h/a.png', '', 'http://h/b.png'], current: 3 })
+    stop()
+    expect(seen).toEqual([{ kind: 'preview', urls: ['http://h/a.png', 'http://h/b.png'], current: 1 }])
+  })
 })

@@ -142,9 +142,12 @@ export interface PreviewImageOptions {
 
 /** Shows pictures full screen; the member swipes between them and taps to close. Settles once shown. */
 export async function previewImage(options: PreviewImageOptions): Promise<void> {
-  const urls = (options.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
+  const given = options.urls ?? []
+  const shown = (u: unknown): u is string => typeof u === 'string' && u !== ''
+  const urls = given.filter(shown)
   if (!urls.length) return
   const c = options.current
-  const index = typeof c === 'number' ? c : c === undefined ? 0 : urls.indexOf(c)
+  // an index counts among the pictures given; empty entries are not shown, so it moves down past them
+  const index = typeof c === 'number' ? (shown(given[c]) ? given.slice(0, c).filter(shown).length : 0) : c === undefined ? 0 : urls.indexOf(c)
   await showImagePreviewer({ urls, current: index >= 0 && index < urls.length ? index : 0 })
 }
