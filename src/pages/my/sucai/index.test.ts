@@ -1,6 +1,12 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { observeUi, type UiEvent } from '@/platform/ui'
+import { share as shareLayer } from '@/platform/share'
 import { closeSession, closeStandIn, openSignedIn, settle } from '@/test/profileKit'
+
+vi.mock('@/platform/share', async (actual) => {
+  const m = await actual<typeof import('@/platform/share')>()
+  return { ...m, share: vi.fn(m.share) }
+})
 
 afterEach(closeSession)
 afterAll(closeStandIn)
@@ -47,6 +53,18 @@ describe('share materials', () => {
     expect(share).not.toHaveBeenCalled()
     expect((document.querySelector('[data-popup="share"]') as HTMLElement).style.display).not.toBe('none')
     vi.unstubAllGlobals()
+  })
+
+  it.each([
+    [1, 'WXSceneSession'],
+    [2, 'WXSceneTimeline'],
+  ])('cell %i asks the share layer for a WeChat link share to %s', async (key, scene) => {
+    vi.mocked(shareLayer).mockClear()
+    const s = await openSignedIn(PAGE)
+    await s.tap('[data-action="share"]')
+    ;(document.querySelector(`[data-share="${key}"]`) as HTMLElement).click()
+    await settle()
+    expect(vi.mocked(shareLayer).mock.calls).toEqual([[expect.objectContaining({ type: 'link', provider: 'weixin', scene, href: '', title: '', summary: '' })]])
   })
 
   it('"取消分享" closes the sheet', async () => {
