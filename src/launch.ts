@@ -13,7 +13,8 @@
  * package after the member agrees in a dialog; elsewhere the resource package
  * silently. Every failure ends the check without a word.
  */
-import { request, showModal } from '@/platform'
+import { request } from '@/platform/request'
+import { showModal } from '@/platform/ui'
 import { getSystemInfoSync } from '@/platform/system'
 import { downloadFile, getInstalledPackageInfo, installPackage, restartApp } from '@/platform/update'
 import { afterStart } from '@/platform/perf'

@@ -4,7 +4,7 @@
  * on it; the entry script reads it before anything is drawn, so that the home
  * feed's first requests leave at once (`sendLaunchRequests`).
  */
-import { getStorageSync } from '@/platform'
+import { getStorageSync } from '@/platform/storage'
 import { hasStoredMember } from '@/utils/islogin'
 import { startHomeFeed } from '@/utils/homeFeed'
 

@@ -1,6 +1,10 @@
 /**
  * The phone runtime in the browser. Pages reach storage, the network, the page
  * stack and the member's screen only through this module.
+ *
+ * What the start runs (the entry script, the launch router, the home tab and the
+ * modules they import) imports from the modules named here instead: importing
+ * this index loads every one of them, payment and media included, with the start.
  */
 export {
   navigateTo,

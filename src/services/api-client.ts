@@ -7,19 +7,10 @@
  * session token and, on the sign-in and password calls, the member's password.
  */
 import { env } from '@/config/env'
-import {
-  clearStorageSync,
-  getCurrentPages,
-  getStorageSync,
-  navigateTo,
-  redirectTo,
-  reLaunch,
-  removeStorageSync,
-  request as platformRequest,
-  setStorageSync,
-  showToast,
-  type PlatformResponse,
-} from '@/platform'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages, navigateTo, redirectTo, reLaunch } from '@/platform/runtime'
+import { request as platformRequest, type PlatformResponse } from '@/platform/request'
+import { showToast } from '@/platform/ui'
 import { storedMember } from '@/utils/session'
 import { displayText } from '@/utils/displayText'
 

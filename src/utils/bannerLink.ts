@@ -8,7 +8,7 @@
  *   resolves false when there was nothing to open.
  */
 import { findRoute } from '@/config/routes'
-import { navigateTo, switchTab } from '@/platform'
+import { navigateTo, switchTab } from '@/platform/runtime'
 
 export interface InAppTarget {
   /** "/pages/..." followed by the query as given */

@@ -10,7 +10,7 @@
  * - `goodsDetailUrl(card)` / `openGoodsDetail(card)`: the goods detail page with
  *   the goods-detail parameter.
  */
-import { navigateTo } from '@/platform'
+import { navigateTo } from '@/platform/runtime'
 import { displayText } from './displayText'
 import { encodePageParam } from './pageParam'
 

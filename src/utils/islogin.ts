@@ -4,7 +4,9 @@
  * now. Otherwise it shows "登录失效，请重新登录" and, 1000 ms later, opens the login
  * page on top of whatever page is then shown, and answers false.
  */
-import { getCurrentPages, getStorageSync, navigateTo, showToast } from '@/platform'
+import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { getStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
 
 export const LOGIN_ROUTE = 'pages/my/user/login'
 export const SESSION_LOST_TEXT = '登录失效，请重新登录'

@@ -2,14 +2,9 @@
  * The member session kept on the phone: the storage keys written at sign-in and
  * cleared at sign-out.
  */
-import {
-  clearStorageSync,
-  getSavedFileList,
-  getStorageSync,
-  removeSavedFile,
-  setStorageSync,
-  switchTab,
-} from '@/platform'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { getSavedFileList, removeSavedFile } from '@/platform/files'
+import { switchTab } from '@/platform/runtime'
 import { envelope, isOk } from './reply'
 
 /** The member as the server returns it; field names are the server's. */

@@ -43,7 +43,8 @@
  * Each instance is independent, so a page may hold several (one per tab).
  */
 import { computed, reactive } from 'vue'
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform'
+import { onPullDownRefresh, onReachBottom } from '@/platform/lifecycle'
+import { stopPullDownRefresh } from '@/platform/runtime'
 import { isOk } from './reply'
 
 export type FooterStatus = 'more' | 'loading' | 'nomore'

@@ -3,7 +3,7 @@
  * pages read. The member record itself lives in storage key `auth` (the holder).
  */
 import type { Module } from 'vuex'
-import { getStorageSync } from '@/platform'
+import { getStorageSync } from '@/platform/storage'
 import { authHolder, type HttpResponse, type StoredMember } from '@/services/api-client'
 import { UserService } from '@/services/UserService'
 import type { Params } from '@/services/service'
