@@ -11,6 +11,8 @@ export interface TitleBarButton {
   glyph?: string
   /** 'runtime' = the shell's own icon font, 'app' = the app's icon font */
   font?: 'runtime' | 'app'
+  /** the button's colour; the title text colour when absent */
+  color?: string
 }
 
 export interface RouteRow {
@@ -119,7 +121,7 @@ export const routes: readonly RouteRow[] = [
   { path: 'pages/home/class/baokuan', title: '每日爆款', pullDownRefresh: true },
   { path: 'pages/home/class/shangcheng', title: 'QORN兑换商城', pullDownRefresh: true, buttons: [{ text: '兑换订单' }], background: '#303030', titleColor: '#ffffff' },
   { path: 'pages/home/class/huixiang', title: 'Velmo生活' },
-  { path: 'pages/my/cardTicket/index', title: '我的卡券', buttons: [{ glyph: 'E505', font: 'runtime' }] },
+  { path: 'pages/my/cardTicket/index', title: '我的卡券', buttons: [{ glyph: 'E505', font: 'runtime', color: '#e4393c' }] },
   { path: 'pages/my/send/send', title: '转赠' },
   { path: 'pages/home/class/duihuan/index', title: '兑换商品', background: '#303030', titleColor: '#ffffff' },
   { path: 'pages/home/class/chengzhang', title: '成长在线', buttons: [{ glyph: 'E903', font: 'app' }] },

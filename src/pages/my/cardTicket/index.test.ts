@@ -26,4 +26,11 @@ describe('coupons', () => {
     await s.tap('[data-action="intro-ok"]')
     expect(sheet.style.display).toBe('none')
   })
+
+  it('the title-bar button is drawn red, not in the title’s colour', async () => {
+    const s = await openSignedIn(PAGE)
+    const button = s.el('.bar-button[data-index="0"]')
+    expect(button.style.color).toBe('#e4393c')
+    expect(s.el('.title-bar').style.color).not.toBe(button.style.color)
+  })
 })
