@@ -62,3 +62,21 @@ test('a member adds a product to the cart, changes a quantity, removes a line at
   await expect(current(page).locator('[data-title]')).toHaveText('付款成功')
   expect(await page.evaluate(() => (window as any).__payment.log().map((c: any) => [c.outcome, c.notice]))).toEqual([['paid', 'taken']])
 })
+
+test('a sub-category of the category browser opens the own-shop goods list on its top category\'s tab', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signIn(page)
+  await open(page, '/pages/home/product/class')
+  const browser = current(page)
+  await browser.locator('[data-top="1"]').click()
+  await expect(browser.locator('[data-sub]')).toHaveText(['坚果炒货', '饼干糕点', '茶饮冲调'], { timeout: 15_000 })
+  await browser.locator('[data-sub="122"]').click()
+
+  await expectRoute(page, 'pages/home/class/huixiang')
+  const list = current(page)
+  await expect(list.locator('.strip-name.on')).toHaveText('休闲零食')
+  const pane = list.locator('[data-pane="1"]')
+  await expect(pane.locator('[data-goods-card]').first()).toBeInViewport({ timeout: 15_000 })
+  await expect(pane.locator('[data-goods-card]', { hasText: '黄油曲奇礼盒' })).toHaveCount(1)
+  await expect(list.locator('[data-pane="0"] [data-goods-card]')).toHaveCount(0)
+})
