@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
+import { closeSession, closeStandIn, openSignedIn, settle, until, type OpenOptions, type Session } from '@/test/profileKit'
 
 afterEach(closeSession)
 afterAll(closeStandIn)
@@ -13,7 +13,7 @@ const ring = (s: Session, key: string) => ({
   count: s.el(`[data-progress="${key}"] [data-count]`).textContent,
 })
 
-async function open(memberId: number, prepare?: Parameters<typeof openSignedIn>[1]['prepare'], faults: (s: Session) => void = () => {}) {
+async function open(memberId: number, prepare?: OpenOptions['prepare'], faults: (s: Session) => void = () => {}) {
   const s = await openSignedIn('/pages/my/about', { memberId, prepare })
   faults(s)
   const { navigateTo } = await import('@/platform')
