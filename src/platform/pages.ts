@@ -9,8 +9,8 @@ for (const [file, load] of Object.entries(modules)) {
   loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
 }
 
-/** Routes that are registered but have no page of their own yet. */
-export function placeholderRoutes(): string[] {
+/** Routes that are registered but have no page file (none, once every page is built). */
+export function unbuiltRoutes(): string[] {
   return routes.map((r) => r.path).filter((p) => !loaders.has(p))
 }
 
@@ -26,12 +26,12 @@ export function hasPage(route: string): boolean {
   return loaders.has(route)
 }
 
-/** Loads the component of a registered route; the placeholder when none is built yet. */
+/** Loads the component of a registered route. */
 export async function loadPage(route: string): Promise<Component> {
   if (!findRoute(route)) throw new Error(`page "${route}" is not registered`)
   const standIn = standIns.get(route)
   if (standIn) return standIn
   const load = loaders.get(route)
-  if (!load) return (await import('./shell/Placeholder.vue')).default
+  if (!load) throw new Error(`page "${route}" has no page file`)
   return (await load()).default
 }

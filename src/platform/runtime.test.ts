@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountShell, flushAll } from '@/test/mount'
 import * as rt from './runtime'
 import { routes } from '@/config/routes'
-import { placeholderRoutes, standInPage } from './pages'
+import { unbuiltRoutes, standInPage } from './pages'
 import { onHide, onLoad, onShow, onUnload } from './lifecycle'
 
 /** A page that records its hooks as "<route tail>:<hook>". */
@@ -42,11 +42,8 @@ describe('route table and app configuration', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(103)
   })
 
-  it('lists the routes still shown by the placeholder', () => {
-    // This list may only get shorter as pages are built.
-    const waiting = placeholderRoutes()
-    expect(waiting.length).toBeLessThanOrEqual(103)
-    for (const p of waiting) expect(routes.some((r) => r.path === p)).toBe(true)
+  it('has a page file for every registered route', () => {
+    expect(unbuiltRoutes()).toEqual([])
   })
 })
 
