@@ -5,7 +5,7 @@
  */
 import { afterAll, describe, it } from 'vitest'
 import fc from 'fast-check'
-import { pageFuzzRun, type PageCase } from '@/test/pageFuzz'
+import { pageFuzzRun, type PageCase, type Step } from '@/test/pageFuzz'
 import { figure, goodsId, paramRecord, withParam } from '@/test/fuzzParams'
 
 const run = pageFuzzRun('own-shop orders fuzz')
@@ -17,7 +17,7 @@ const quantity = fc.oneof(fc.constantFrom<unknown>(1, 3, '2', 0, -1, 1.5, '', nu
 const paySn = fc.oneof(fc.constantFrom<unknown>('8202412010000010001', '', 0, null), fc.string({ maxLength: 20 }))
 const address = fc.oneof(fc.constantFrom('https://pay.example.com/cashier', 'javascript:top.__x()', 'data:text/html,x', '//evil.example'), fc.webUrl(), fc.string({ maxLength: 10 }))
 
-const listSteps = [
+const listSteps: Step[] = [
   { hook: 'reachBottom' as const },
   { hook: 'pullDownRefresh' as const },
   { tap: '[data-tab="3"]' },
