@@ -264,6 +264,21 @@ describe('faults', () => {
     expect((await call('GET', '/api/v1/smscode', { phone: '13800138000' })).body.code).toBe(1)
   })
 
+  it('loses an answer: the endpoint does its work, the head arrives, the body never does', async () => {
+    const token = await signIn()
+    api.fault({ method: 'POST', path: '/v1/qiandao', lose: true, times: 1 })
+    const res = await fetch(api.url + '/api/v1/qiandao', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'XX-Token': token },
+      body: 'buyer_id=1',
+    })
+    expect(res.status).toBe(200)
+    await expect(res.text()).rejects.toThrow()
+    expect(api.log({ path: '/api/v1/qiandao' }).map((e) => e.status)).toEqual([200])
+    // the day was signed: a second sign-in is refused
+    expect((await call('POST', '/api/v1/qiandao', { buyer_id: 1 }, { 'XX-Token': token })).body.code).toBe(0)
+  })
+
   it('answers a text body as text, for replies that are not JSON', async () => {
     api.fault({ path: '/v1/upload/single', status: 200, body: '<html>oops</html>' })
     const r = await call('POST', '/api/v1/upload/single')

@@ -17,7 +17,7 @@ import { cors } from 'hono/cors'
 import { bodyLimit } from 'hono/body-limit'
 import { HTTPException } from 'hono/http-exception'
 import { Db } from './db.ts'
-import { Faults, type FaultSpec } from './faults.ts'
+import { Faults, type Fault, type FaultSpec } from './faults.ts'
 import { RequestLog } from './log.ts'
 import { seed as seedCore } from './seed.ts'
 import { serveDist } from './static.ts'
@@ -133,9 +133,22 @@ function faultReply(c: C, status: number, body: unknown): Response {
   return c.json(body === undefined ? { code: 0, msg: '服务器繁忙，请稍后再试' } : body, status as 200)
 }
 
-/** Applies the fault set on this request, if any; undefined means go on to the endpoint. */
-async function applyFault(c: C, faults: Faults): Promise<Response | undefined> {
-  const fault = faults.take(c.req.method, c.req.path)
+/**
+ * Sends the head and half the body of the endpoint's answer, then drops the
+ * connection: the browser has an answer under way (so it does not send the
+ * request again by itself) and never gets all of it.
+ */
+async function loseAnswer(c: C): Promise<Response> {
+  const outgoing = c.env?.outgoing
+  if (!outgoing) throw new ConnectionCut()
+  const body = Buffer.from(await c.res.arrayBuffer())
+  outgoing.writeHead(c.res.status, { 'Content-Type': c.res.headers.get('content-type') ?? 'application/json', 'Content-Length': String(body.length + 1) })
+  outgoing.write(body.subarray(0, Math.floor(body.length / 2)), () => outgoing.socket?.destroy())
+  return new Promise<Response>(() => {})
+}
+
+/** Applies the fault taken for this request, if any; undefined means go on to the endpoint. */
+async function applyFault(c: C, fault: Fault | undefined): Promise<Response | undefined> {
   if (!fault) return undefined
   if (fault.delay && fault.delay > 0) await sleep(fault.delay)
   if (fault.cut) return cut(c)
@@ -252,7 +265,14 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
     if (parseError) throw parseError
     c.set('params', { ...query, ...fields })
     c.set('files', files)
-    const faulted = await applyFault(c, faults)
+    const fault = faults.take(c.req.method, c.req.path)
+    if (fault?.lose) {
+      if (fault.delay && fault.delay > 0) await sleep(fault.delay)
+      await next()
+      entry.status = c.res.status
+      return loseAnswer(c)
+    }
+    const faulted = await applyFault(c, fault)
     if (faulted) {
       entry.status = faulted.status
       return faulted
@@ -261,7 +281,7 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
     entry.status = c.res.status
   })
   app.use('/mob/*', async (c, next) => {
-    const faulted = await applyFault(c, faults)
+    const faulted = await applyFault(c, faults.take(c.req.method, c.req.path))
     if (faulted) return faulted
     await next()
   })

@@ -20,6 +20,12 @@ export interface FaultSpec {
   body?: unknown
   /** drop the connection without an answer */
   cut?: boolean
+  /**
+   * let the endpoint do its work, then drop the connection while its answer is
+   * on the way (the status line and headers sent, the body cut short): the
+   * request was carried out, but its answer never arrives
+   */
+  lose?: boolean
   /** how many matching requests the fault applies to; until reset when absent */
   times?: number
 }
