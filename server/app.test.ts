@@ -276,7 +276,7 @@ describe('faults', () => {
     await expect(res.text()).rejects.toThrow()
     expect(api.log({ path: '/api/v1/qiandao' }).map((e) => e.status)).toEqual([200])
     // the day was signed: a second sign-in is refused
-    expect((await call('POST', '/api/v1/qiandao', { buyer_id: 1 }, { 'XX-Token': token })).body.code).toBe(0)
+    expect((await call('POST', '/api/v1/qiandao', { buyer_id: '1' }, { 'XX-Token': token })).body.code).toBe(0)
   })
 
   it('answers a text body as text, for replies that are not JSON', async () => {
