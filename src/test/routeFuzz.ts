@@ -7,8 +7,8 @@
  * The table is the route table itself, so a page added to it is fuzzed without a
  * new test. The routes are dealt into `shards` files so that they run side by side.
  *
- *   const run = pageFuzzRun('route table fuzz 1/3')
- *   for (const c of routeCases(0, 3)) it(c.name, () => run.check(c), run.timeout(c))
+ *   const run = pageFuzzRun('route table fuzz 1/6')
+ *   for (const c of routeCases(0, 6)) it(c.name, () => run.check(c), run.timeout(c))
  */
 import fc from 'fast-check'
 import { routes } from '@/config/routes'
@@ -56,7 +56,7 @@ const STEPS: Step[] = [
 ]
 
 /** The route table's pages dealt into `shards`; this shard's cases. */
-export function routeCases(shard: number, shards: number, runsEach = 8): PageCase[] {
+export function routeCases(shard: number, shards: number, runsEach = 32): PageCase[] {
   return routes
     .filter((_, i) => i % shards === shard)
     .map((r) => ({ name: r.path, url: addresses(r.path), steps: STEPS, runs: runsEach }))
