@@ -13,6 +13,10 @@ export interface TitleBarButton {
   font?: 'runtime' | 'app'
   /** the button's colour; the title text colour when absent */
   color?: string
+  /** an icon button's glyph size in px (24 when absent) */
+  size?: number
+  /** the button's width in px (its content's when absent) */
+  width?: number
 }
 
 export interface RouteRow {
@@ -48,7 +52,7 @@ export const routes: readonly RouteRow[] = [
   { path: 'pages/home/cart/pay', title: '确认订单' },
   { path: 'pages/home/shop/order/index', title: '我的订单' },
   { path: 'pages/home/shop/order/detail', title: '订单详情' },
-  { path: 'pages/circle/detail', title: '文章详情', pullDownRefresh: true, buttons: [{ glyph: 'E537', font: 'runtime' }] },
+  { path: 'pages/circle/detail', title: '文章详情', pullDownRefresh: true, buttons: [{ glyph: 'E537', font: 'runtime', color: '#000000', size: 28, width: 40 }] },
   { path: 'pages/circle/author', title: '作者', pullDownRefresh: true },
   { path: 'pages/circle/add', title: '发布', buttons: [{ text: '发布' }] },
   { path: 'pages/circle/vote', title: 'Travesk投票系统', pullDownRefresh: true, titleBar: 'transparent', titleColor: '#ffffff', buttons: [{ text: '规则' }] },
@@ -57,17 +61,17 @@ export const routes: readonly RouteRow[] = [
   { path: 'pages/circle/fabu/shortEssay', title: '短文', titleBar: 'custom' },
   { path: 'pages/circle/fabu/longEssay', title: '长文', titleBar: 'custom' },
   { path: 'pages/circle/fabu/vote', title: '投票', titleBar: 'custom' },
-  { path: 'pages/circleCz/detail', title: '文章详情', pullDownRefresh: true, buttons: [{ glyph: 'E537', font: 'runtime' }] },
+  { path: 'pages/circleCz/detail', title: '文章详情', pullDownRefresh: true, buttons: [{ glyph: 'E537', font: 'runtime', color: '#000000', size: 28, width: 40 }] },
   { path: 'pages/circleCz/author', title: '作者', pullDownRefresh: true },
   { path: 'pages/circleCz/add', title: '发布', buttons: [{ text: '发布' }] },
   { path: 'pages/circleCz/vote', title: 'Travesk投票系统', pullDownRefresh: true, titleBar: 'hidden' },
   { path: 'pages/circleCz/author_list', title: '作者列表', pullDownRefresh: true },
-  { path: 'pages/circleFb/detail', title: '文章详情', pullDownRefresh: true, buttons: [{ glyph: 'E537', font: 'runtime' }] },
+  { path: 'pages/circleFb/detail', title: '文章详情', pullDownRefresh: true, buttons: [{ glyph: 'E537', font: 'runtime', color: '#000000', size: 28, width: 40 }] },
   { path: 'pages/circleFb/author', title: '作者', pullDownRefresh: true },
   { path: 'pages/circleFb/add', title: '发布', buttons: [{ text: '发布' }] },
   { path: 'pages/circleFb/vote', title: 'Travesk投票系统', pullDownRefresh: true, titleBar: 'hidden' },
   { path: 'pages/circleFb/author_list', title: '作者列表', pullDownRefresh: true },
-  { path: 'pages/circleRg/detail', title: '文章详情', pullDownRefresh: true, buttons: [{ glyph: 'E537', font: 'runtime' }] },
+  { path: 'pages/circleRg/detail', title: '文章详情', pullDownRefresh: true, buttons: [{ glyph: 'E537', font: 'runtime', color: '#000000', size: 28, width: 40 }] },
   { path: 'pages/circleRg/author', title: '作者', pullDownRefresh: true },
   { path: 'pages/circleRg/add', title: '发布', buttons: [{ text: '发布' }] },
   { path: 'pages/circleRg/vote', title: 'Travesk投票系统', pullDownRefresh: true, titleBar: 'hidden' },

@@ -38,6 +38,20 @@ describe('title-bar buttons', () => {
     standInPage(route, null)
   })
 
+  it.each(['pages/circle/detail', 'pages/circleCz/detail', 'pages/circleFb/detail', 'pages/circleRg/detail'])(
+    '%s: the icon button is 40 px wide with a black 28 px glyph on no background',
+    async (route) => {
+      standInPage(route, probe)
+      const app = await mountPage('/' + route)
+      const button = app.el().querySelector<HTMLButtonElement>('.bar-button[data-index="0"]')!
+      const svg = button.querySelector('svg')!
+      expect([button.style.width, button.style.color, svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['40px', '#000000', '28', '28'])
+      expect(getComputedStyle(button).backgroundColor).toMatch(/^(transparent|rgba\(0, 0, 0, 0\)|)$/)
+      app.wrapper.unmount()
+      standInPage(route, null)
+    },
+  )
+
   it('a text button shows its text and delivers it with its index', async () => {
     standInPage('pages/my/shouyi/index', probe)
     const app = await mountPage('/pages/my/shouyi/index')
