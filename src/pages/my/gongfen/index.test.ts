@@ -100,6 +100,24 @@ describe('points account', () => {
     expect(rows(s)).toHaveLength(0)
   })
 
+  it('a tab tap empties the ledger rows at once, while the friend rows stay until their page 1 replaces them', async () => {
+    const s = await open()
+    await s.tap('[data-tab="3"]')
+    await until(() => rows(s, 'friend').length === 20)
+    await s.tap('[data-tab="0"]')
+    await until(() => rows(s).length === 12)
+    s.api.fault({ method: 'GET', path: '/api/v1/invites', status: 500, times: 1 })
+    await s.tap('[data-tab="3"]')
+    await until(() => s.sent('GET', '/api/v1/invites').length === 2)
+    await settle()
+    expect(rows(s, 'friend')).toHaveLength(20)
+    s.api.fault({ method: 'GET', path: '/api/v1/jili_score', status: 500, times: 1 })
+    await s.tap('[data-tab="0"]')
+    await until(() => ledgerAsks(s).length === 3)
+    await settle()
+    expect(rows(s)).toHaveLength(0)
+  })
+
   it('opens and closes the unfreezing rules', async () => {
     const s = await open()
     await s.tap('[data-action="rules"]')
