@@ -131,6 +131,21 @@ describe('notice', () => {
     expect(page.toasts().filter((t) => t === notice)).toHaveLength(2)
   })
 
+  it('a pull-down before the first notice showed still shows both', async () => {
+    await openUnderFakeTime(1)
+    const notice = row('quanzi', 1).notice
+    await pass(1000)
+    fire(page.app.page(), 'pullDownRefresh')
+    for (let i = 0; i < 200 && page.api.log({ path: '/api/quanzi/article/1' }).filter((e) => e.status !== undefined).length < 2; i++) {
+      await new Promise((r) => setImmediate(r))
+      await flushAll()
+    }
+    await pass(2100)
+    expect(page.toasts().filter((t) => t === notice)).toHaveLength(1)
+    await pass(3100)
+    expect(page.toasts().filter((t) => t === notice)).toHaveLength(2)
+  })
+
   it('shows no toast for an empty notice, and none once the page is gone', async () => {
     await openUnderFakeTime(7)
     await pass(3100)
