@@ -92,4 +92,16 @@ describe('friends list', () => {
     expect([rows(s).length, total(s)]).toEqual([20, '45'])
     expect(s.toasts).toEqual([])
   })
+
+  it('a search empties the list at once; when it fails the total stays as it was', async () => {
+    const s = await openSignedIn(PAGE)
+    await until(() => rows(s).length === 20)
+    s.api.fault({ method: 'GET', path: '/api/v1/invites', status: 500, body: { code: 0, msg: '服务繁忙' } })
+    await s.type('keyWord', '13900139000')
+    await s.tap('[data-action="search"]')
+    expect(rows(s)).toHaveLength(0)
+    await until(() => asked(s).length === 2)
+    await settle()
+    expect([rows(s).length, total(s), s.toasts]).toEqual([0, '45', []])
+  })
 })
