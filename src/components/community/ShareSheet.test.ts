@@ -154,6 +154,19 @@ describe('share sheet', () => {
     expect(shared).toHaveLength(1)
   })
 
+  it('shows "分享到" and the four targets in order, on green, green, sky-blue and coral tiles', async () => {
+    const s = await sheet()
+    await s.openFor(card(1))
+    expect(document.querySelector('.share-title')?.textContent).toBe('分享到')
+    const cells = [...document.querySelectorAll<HTMLElement>('[data-share]')].map((c) => [c.dataset.share, c.querySelector('.cell-text')?.textContent, (c.querySelector('.tile') as HTMLElement).style.background])
+    expect(cells).toEqual([
+      ['1', '微信', '#1aad19'],
+      ['2', '朋友圈', '#3cb034'],
+      ['3', 'QQ', '#3cb4f0'],
+      ['4', '新浪', '#ff7f50'],
+    ])
+  })
+
   it('closes on "取消分享"', async () => {
     const s = await sheet()
     await s.openFor(card(1))
