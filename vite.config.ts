@@ -39,6 +39,8 @@ const ENTRY = SRC + 'main.ts'
 const LAUNCH_ROUTER = SRC + 'pages/index/index.vue'
 const HOME_TAB = SRC + 'pages/tabBar/home/index.vue'
 const APP_CHUNK = 'app'
+/** the runtime's index, which names every runtime module (payment, media, upload…) */
+const PLATFORM_INDEX = SRC + 'platform/index.ts'
 const FIRST_SCREEN_CHUNK = 'first-screen'
 
 interface ModuleGraph {
@@ -75,11 +77,30 @@ function startChunks() {
     if (!chunkOf) {
       chunkOf = new Map()
       const app = new Set([...staticClosure(graph, ENTRY), ...staticClosure(graph, LAUNCH_ROUTER)])
+      const home = staticClosure(graph, HOME_TAB)
+      if (app.has(PLATFORM_INDEX) || home.has(PLATFORM_INDEX))
+        console.warn(`[first screen] the start imports ${PLATFORM_INDEX}: every runtime module then loads with it; import the modules themselves`)
       for (const m of app) if (m !== ENTRY && !LIBRARY_INDEX.test(m)) chunkOf.set(m, APP_CHUNK)
-      for (const m of staticClosure(graph, HOME_TAB))
+      for (const m of home)
         if (!app.has(m) && !m.startsWith(HOME_TAB) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, FIRST_SCREEN_CHUNK)
     }
     return chunkOf.get(id) ?? null
+  }
+}
+
+/**
+ * Vuex asks `@vue/devtools-api` to register its devtools panel only when the
+ * production build keeps Vue's devtools hook, which this one does not: the API is
+ * built as a stub that does nothing, and stays out of the app chunk.
+ */
+function noDevtoolsApi(): Plugin {
+  const STUB = '\0travesk-devtools-api-stub'
+  return {
+    name: 'travesk-no-devtools-api',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === '@vue/devtools-api' ? STUB : null),
+    load: (id) => (id === STUB ? 'export function setupDevtoolsPlugin() {}' : null),
   }
 }
 
@@ -143,6 +164,7 @@ export default defineConfig({
     Components({ resolvers: [vantOneByOne()], dts: false }),
     // No component is written with the options API: the built Vue runtime leaves it out.
     { name: 'travesk-vue-flags', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) },
+    noDevtoolsApi(),
     preloadFirstScreen(),
     extractInlineFonts(),
     precompress(),

@@ -5,6 +5,7 @@ import { appConfig } from '@/config/app'
 import * as runtime from '@/platform/runtime'
 import { loadUi } from '@/platform/ui'
 import { afterStart } from '@/platform/perf'
+import { pageIndex } from '@/platform/pages'
 import { openSharedPath } from '@/platform/shareHook'
 import { hasStoredMember } from '@/utils/islogin'
 import { sendLaunchRequests } from '@/launchRoute'
@@ -24,3 +25,5 @@ void runtime.reLaunch({ url: '/' + appConfig.entryPage })
 // Toast and dialog stay out of the start; they load at the member's first touch or
 // key, or a little after the start has loaded, whichever comes first.
 afterStart(() => void loadUi().catch(() => undefined))
+// So does the index of every other page, which the first page opened after the start needs.
+afterStart(() => void pageIndex().catch(() => undefined))

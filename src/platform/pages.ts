@@ -1,16 +1,37 @@
 import type { Component } from 'vue'
 import { findRoute, routes } from '@/config/routes'
+import type { PageLoader } from './pageIndex'
 
-/** Every built page, one lazily loaded chunk each, keyed by route ("pages/..."). */
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+/**
+ * The pages a start opens first, loaded without the page index: the launch router
+ * (built into the app's own chunk) and where it sends a start, the guide, the
+ * login page and the home tab (preloaded with the entry).
+ */
+export const START_PAGES: Readonly<Record<string, PageLoader>> = {
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'pages/index/guide': () => import('../pages/index/guide.vue'),
+  'pages/my/user/login': () => import('../pages/my/user/login.vue'),
+  'pages/tabBar/home/index': () => import('../pages/tabBar/home/index.vue'),
+}
 
-const loaders = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(modules)) {
-  loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+let index: Promise<ReadonlyMap<string, PageLoader>> | undefined
+
+/** The loaders of every built page: fetched at the first page the start does not hold, or earlier through this call. */
+export function pageIndex(): Promise<ReadonlyMap<string, PageLoader>> {
+  index ??= import('./pageIndex').then(
+    (m) => m.loaders,
+    (e) => {
+      // a failed load (the network went away) is tried again by the next call
+      index = undefined
+      throw e
+    },
+  )
+  return index
 }
 
 /** Routes that are registered but have no page file (none, once every page is built). */
-export function unbuiltRoutes(): string[] {
+export async function unbuiltRoutes(): Promise<string[]> {
+  const loaders = await pageIndex()
   return routes.map((r) => r.path).filter((p) => !loaders.has(p))
 }
 
@@ -22,8 +43,8 @@ export function standInPage(route: string, component: Component | null): void {
   else standIns.delete(route)
 }
 
-export function hasPage(route: string): boolean {
-  return loaders.has(route)
+export async function hasPage(route: string): Promise<boolean> {
+  return Object.hasOwn(START_PAGES, route) || (await pageIndex()).has(route)
 }
 
 /** Loads the component of a registered route. */
@@ -31,7 +52,7 @@ export async function loadPage(route: string): Promise<Component> {
   if (!findRoute(route)) throw new Error(`page "${route}" is not registered`)
   const standIn = standIns.get(route)
   if (standIn) return standIn
-  const load = loaders.get(route)
+  const load = Object.hasOwn(START_PAGES, route) ? START_PAGES[route] : (await pageIndex()).get(route)
   if (!load) throw new Error(`page "${route}" has no page file`)
   return (await load()).default
 }

@@ -42,8 +42,8 @@ describe('route table and app configuration', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(103)
   })
 
-  it('has a page file for every registered route', () => {
-    expect(unbuiltRoutes()).toEqual([])
+  it('has a page file for every registered route', async () => {
+    expect(await unbuiltRoutes()).toEqual([])
   })
 })
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, flushAll } from '@/test/mount'
-import { standInPage } from '@/platform/pages'
+import { START_PAGES, standInPage } from '@/platform/pages'
+import { GUIDE, HOME, LOGIN } from '@/launchRoute'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
 import { closeStandIn, openPage, settle, until } from '@/test/homeKit'
 
@@ -41,6 +42,11 @@ describe('launch router', () => {
     expect(stack()).toEqual(['pages/index/guide'])
     expect(getStorageSync('launchFlag')).toBe(true)
   })
+})
+
+it('every page the router sends a start to opens without the index of all pages', () => {
+  const sentTo = [GUIDE, LOGIN, HOME].map((url) => url.slice(1))
+  expect(sentTo.filter((route) => !Object.hasOwn(START_PAGES, route))).toEqual([])
 })
 
 describe('guide', () => {
