@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AFTER_START_MS, afterStart } from './perf'
+import { AFTER_START_MS, afterStart, FIRST_CARD, markOnce } from './perf'
 
 afterEach(() => vi.useRealTimers())
 
@@ -8,6 +8,7 @@ describe('afterStart', () => {
     ['the first touch', () => window.dispatchEvent(new Event('pointerdown'))],
     ['the first key', () => window.dispatchEvent(new Event('keydown'))],
     ['the time after the load', () => vi.advanceTimersByTime(AFTER_START_MS)],
+    ['the first feed card painted', () => markOnce(FIRST_CARD)],
   ])('runs once, at %s, and never again', (_name, trigger) => {
     vi.useFakeTimers()
     const fn = vi.fn()
@@ -16,6 +17,7 @@ describe('afterStart', () => {
     expect(fn).toHaveBeenCalledTimes(1)
     window.dispatchEvent(new Event('pointerdown'))
     window.dispatchEvent(new Event('keydown'))
+    markOnce(FIRST_CARD)
     vi.advanceTimersByTime(AFTER_START_MS)
     expect(fn).toHaveBeenCalledTimes(1)
   })

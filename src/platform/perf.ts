@@ -7,11 +7,16 @@ import { nextTick } from 'vue'
 
 const timeline = (): Performance | undefined => (typeof performance !== 'undefined' && typeof performance.mark === 'function' ? performance : undefined)
 
+/** The mark of the first feed card painted: the first screen is up. */
+export const FIRST_CARD = 'tvk:first-card'
+
+const firstScreenUp: (() => void)[] = []
+
 /** Sets `name` now, unless it is already set (each mark is set once per start). */
 export function markOnce(name: string): void {
   const p = timeline()
-  if (!p || p.getEntriesByName(name, 'mark').length) return
-  p.mark(name)
+  if (p && !p.getEntriesByName(name, 'mark').length) p.mark(name)
+  if (name === FIRST_CARD) for (const run of firstScreenUp.splice(0)) run()
 }
 
 /** Runs `fn` once what is rendered now has been painted: after the next frame. */
@@ -31,9 +36,10 @@ export function markAfterPaint(name: string): void {
 export const AFTER_START_MS = 3000
 
 /**
- * Runs `fn` once the start is over: at the member's first touch or key, or
- * `AFTER_START_MS` after the page has loaded, whichever comes first; once.
- * For what the first screen does not need but the member's first action may.
+ * Runs `fn` once the start is over: when the first feed card has been painted, at
+ * the member's first touch or key, or `AFTER_START_MS` after the page has loaded,
+ * whichever comes first; once. For what the first screen does not need but the
+ * member's first action may.
  */
 export function afterStart(fn: () => void): void {
   let done = false
@@ -42,6 +48,7 @@ export function afterStart(fn: () => void): void {
     done = true
     fn()
   }
+  firstScreenUp.push(run)
   for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, run, { once: true, capture: true, passive: true })
   const later = () => setTimeout(run, AFTER_START_MS)
   if (document.readyState === 'complete') later()
