@@ -33,8 +33,10 @@ describe('cart settlement', () => {
     ['every line', [1, 2, 3, 4], '80.80', 7, [1, 2, 3]],
     ['the last line only: two groups in a row left out', [4], '16.00', 2, [3]],
     ['nothing', [], '0.00', 0, []],
+    // only the sum is rounded: 0.125 × 3 + 0.004 × 1 = 0.379
+    ['prices finer than a cent', [5, 6], '0.38', 4, [4]],
   ])('%s', (_, ids, total, pieces, stores) => {
-    const s = cartSettlement(groups, (l) => ids.includes(Number(l.id)))
+    const s = cartSettlement([...groups, group(4, [line(5, '0.125', 3), line(6, 0.004, 1)])], (l) => ids.includes(Number(l.id)))
     expect(s.total_num).toBe(total)
     expect(s.selectShopArrNum).toBe(pieces)
     expect(s.selectShopArr.map((g) => g.store_id)).toEqual(stores)

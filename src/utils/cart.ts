@@ -6,11 +6,11 @@
  * - `cartGroups(body)`: the store groups of a reply, each line a record.
  * - `cartCount(groups)`: the cart badge, `goods_num` summed over every group.
  * - `cartSettlement(groups, selected)`: the `CartSettlement` of the selected lines,
- *   the total computed in cents.
+ *   the total summed exactly and rounded to two decimals at the end.
  * - `settlementUrl(settlement)`: the confirmation page with it ("%" doubled).
  * - `lineQuantity(line)`: a line's quantity as a whole number, 0 when unreadable.
  */
-import { centsText, figureValue, toCents } from './figures'
+import { addFigures, figureValue, multiplyFigures, roundTwo } from './figures'
 import { encodePageParam } from './pageParam'
 import { CHECKOUT_ROUTE } from './shop'
 import type { Figure } from './goodsCard'
@@ -77,11 +77,12 @@ function settledLine(line: CartLine): CartLine {
 
 /**
  * The settlement of the lines `selected` picks, walking the groups in order:
- * each selected line adds price × pieces (in cents; a missing price adds 0) and
- * its pieces; groups without a selected line are left out.
+ * each selected line adds price × pieces (exactly; a missing price adds 0) and
+ * its pieces; groups without a selected line are left out. Only the sum is
+ * rounded, to two decimals.
  */
 export function cartSettlement(groups: readonly CartStoreGroup[], selected: (line: CartLine) => boolean): CartSettlement {
-  let cents = 0
+  let sum = '0'
   let pieces = 0
   const selectShopArr: CartStoreGroup[] = []
   for (const g of groups) {
@@ -89,12 +90,12 @@ export function cartSettlement(groups: readonly CartStoreGroup[], selected: (lin
     if (!lines.length) continue
     for (const line of lines) {
       const n = lineQuantity(line)
-      cents += (toCents(line.goods_price) ?? 0) * n
+      sum = addFigures(sum, multiplyFigures(line.goods_price, n) || '0')
       pieces += n
     }
     selectShopArr.push({ store_id: g.store_id, store_name: g.store_name, goods_list: lines.map(settledLine) })
   }
-  return { total_num: centsText(cents), selectShopArr, selectShopArrNum: pieces }
+  return { total_num: roundTwo(sum) || '0.00', selectShopArr, selectShopArrNum: pieces }
 }
 
 /** The order confirmation page for `settlement` (JSON, "%" doubled, then URI-encoded). */

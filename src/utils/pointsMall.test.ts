@@ -32,6 +32,9 @@ describe('exchange figures', () => {
     ['99.00', 2, '198.00'],
     ['19.9', 3, '59.70'],
     ['0.1', 3, '0.30'],
+    // the product is rounded, not the price: 0.375 and 0.012
+    ['0.125', 3, '0.38'],
+    ['0.004', 3, '0.01'],
     [undefined, 3, '0.00'],
     ['abc', 1, '0.00'],
   ])('the form total of %s × %s is %s', (price, count, total) => {

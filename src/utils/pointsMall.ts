@@ -9,12 +9,12 @@
  *   with {`id`, `is_huan`}; `exchangeFormUrl(id)`, `readExchangeFormParam(value)`:
  *   the exchange form with {`id`}. Both are plain parameters (no "%" doubling).
  * - `exchangeLimit(limit)`: the stepper's upper bound, null for none.
- * - `exchangeTotal(price, count)`: price × pieces in cents, two decimals.
+ * - `exchangeTotal(price, count)`: the exact product price × pieces, rounded to two decimals.
  * - `exchangeOrderTotal(amount, count)`: the exact product in its shortest form.
  * - `availableCoinText(coin)`, `exchangedText(free)`: the list header's two figures.
  */
 import { displayText } from './displayText'
-import { centsText, compareFigures, figureValue, multiplyFigures, roundTwo, toCents } from './figures'
+import { compareFigures, figureValue, multiplyFigures, roundTwo } from './figures'
 import { decodePlainRecord, encodePlainParam } from './pageParam'
 import type { Figure } from './goodsCard'
 import type { MemberRecord } from './session'
@@ -91,11 +91,13 @@ export function exchangeLimit(limit: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 1 ? n : null
 }
 
-/** `price` × `count` computed in cents, with two decimals; a missing price counts as 0. */
+/**
+ * `price` × `count` computed exactly, then rounded to two decimals (0.125 × 3 gives
+ * 0.38: the price is not rounded first); a missing price counts as 0.
+ */
 export function exchangeTotal(price: unknown, count: number): string {
-  const unit = toCents(price) ?? 0
   const pieces = Number.isSafeInteger(count) && count > 0 ? count : 0
-  return centsText(unit * pieces)
+  return roundTwo(multiplyFigures(price, pieces)) || '0.00'
 }
 
 /** `amount` × `count` exactly, in its shortest form ("25", "3.3"); "0" when either is unreadable. */
