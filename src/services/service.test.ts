@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiEndpoints, sharedOptions } from './endpoints'
 import { UserService } from './UserService'
 import { AppOtherService } from './AppOtherService'
+import { StoreService } from './StoreService'
 import type { ServiceMethod } from './service'
 
 interface Sent {
@@ -75,6 +76,24 @@ describe('building a request', () => {
     expect(Object.keys(sharedOptions)).toEqual(['header'])
     expect(Object.isFrozen(sharedOptions) && Object.isFrozen(sharedOptions.header)).toBe(true)
     expect(Object.isFrozen(ApiEndpoints) && Object.isFrozen(ApiEndpoints.APP_BASE_API)).toBe(true)
+  })
+
+  // "." and ".." (also as "%2e") step a URL up a segment: /shop/goods/.. would reach /shop/
+  it.each<[string, ServiceMethod, Record<string, unknown>]>([
+    ['a goods id ".."', StoreService.getGoodsInfo, { id: '..' }],
+    ['an address id "." on a PUT', StoreService.putAddress, { id: '.', address: 'x' }],
+    ['a cart line id ".." on a DELETE', StoreService.deleteCart, { id: '..' }],
+    ['a phone "." after the two slashes', UserService.password, { phone: '.', password: 'abc123' }],
+  ])('%s is refused as a transport failure, and nothing is sent', async (_name, method, params) => {
+    const sent = stubFetch()
+    await expect(method(params)).rejects.toEqual({ errMsg: expect.stringMatching(/^request:fail /) })
+    expect(sent).toEqual([])
+  })
+
+  it.each([['...'], ['.1'], ['1.'], ['%2e'], ['./']])('a path value %s that holds dots is sent encoded, within its segment', async (id) => {
+    const sent = stubFetch()
+    await StoreService.getGoodsInfo({ id })
+    expect(sent.map((s) => s.path)).toEqual([api + '/shop/goods/' + encodeURIComponent(id)])
   })
 
   it('the caller record is sent unchanged and left unchanged', async () => {
