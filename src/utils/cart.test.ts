@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/runtime'
+import { decodePageRecord } from './pageParam'
 import { cartCount, cartGroups, cartSettlement, settlementUrl, type CartLine, type CartStoreGroup } from './cart'
 import { readCheckoutItem, settlementCheckout } from './shop'
 
@@ -62,6 +64,17 @@ describe('cart settlement', () => {
       goods_spec: 'L',
       number: 2,
     })
+  })
+
+  it.each(['100%纯棉', '%25', '满100%减 & +5=', '%E4%B8%AD'])('a %j in every text field of the settlement reaches the confirmation page through the runtime as sent', (t) => {
+    const sent = cartSettlement(
+      [{ store_id: 2, store_name: `店${t}`, goods_list: [line(7, '12.50', 2, { goods_name: t, goods_spec: `规格${t}`, goods_image_url: `http://h/${t}.png` })] }],
+      () => true,
+    )
+    const { route, query } = parseUrl(settlementUrl(sent))
+    expect(route).toBe('pages/home/cart/pay')
+    expect(decodePageRecord(query.detailDate)).toEqual(sent)
+    expect(readCheckoutItem(query.detailDate)).toMatchObject({ store_name: `店${t}`, name: t, goods_spec: `规格${t}`, goods_cover_url: `http://h/${t}.png` })
   })
 
   it.each([

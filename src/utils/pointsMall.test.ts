@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/runtime'
 import {
   availableCoinText,
   exchangeFormUrl,
@@ -88,6 +89,16 @@ describe('page parameters', () => {
     expect(readPointsGoodsParam(goods.searchParams.get('detailDate'))).toEqual({ id: '7%', is_huan: true })
     const form = new URL('http://x' + exchangeFormUrl(8))
     expect(readExchangeFormParam(form.searchParams.get('detailDate'))).toBe(8)
+  })
+
+  // the runtime hands each query value over decoded once; the receivers must not decode again
+  it.each(['7%', '7%25', '50%+&=x', '%E4%B8%AD'])('an id %j reaches both pages through the runtime as sent', (id) => {
+    const goods = parseUrl(pointsGoodsUrl({ id, is_huan: false }))
+    expect(goods.route).toBe('pages/home/class/duihuan/index')
+    expect(readPointsGoodsParam(goods.query.detailDate)).toEqual({ id, is_huan: false })
+    const form = parseUrl(exchangeFormUrl(id))
+    expect(form.route).toBe('pages/home/goods/order/index')
+    expect(readExchangeFormParam(form.query.detailDate)).toBe(id)
   })
 
   it.each([['{"id":3,"is_huan":"true"}'], ['{"id":3}'], ['{"id":3,"is_huan":1}']])('an is_huan other than true keeps the gate closed: %s', (value) => {
