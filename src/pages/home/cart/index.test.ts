@@ -76,14 +76,26 @@ describe('cart', () => {
     expect(active(s)).toBe(false)
   })
 
-  it('every show rebuilds the cart with nothing selected', async () => {
+  it.each([
+    ['the reload answers', false],
+    ['the reload fails', true],
+  ])('every show rebuilds the cart with nothing selected: %s', async (_, fails) => {
     const s = await openCart()
     await s.tap('[data-select-all]')
+    expect(total(s)).toBe('74.80')
     fire(s.app.page(), 'hide')
+    if (fails) s.api.fault({ method: 'GET', path: '/shop/carts', status: 500, body: { code: 0, msg: '' }, times: 1 })
     fire(s.app.page(), 'show')
-    await until(() => asked(s).length === 2 && total(s) === '0.00')
+    await until(() => asked(s).length === 2)
+    await settle()
+    expect(total(s)).toBe('0.00')
     expect(active(s)).toBe(false)
     expect(s.el('[data-select-all] .mark').classList.contains('on')).toBe(false)
+    expect(lines(s)).toHaveLength(3)
+    expect(lines(s).some((l) => l.querySelector('[data-mark]')!.classList.contains('on'))).toBe(false)
+    await s.tap('[data-settle]')
+    expect(s.toasts.map((t) => t.title)).toEqual(['请选择商品'])
+    expect(s.stack().at(-1)).toBe('pages/home/cart/index')
   })
 
   it('"结算" settles one line: with two it says "一次只能结算一件商品", with one it opens the confirmation page with that line', async () => {
