@@ -71,6 +71,38 @@ async function afterTheCut(page: Page, path: string, before: number) {
   expect(await answered(page, path)).toBe(0)
 }
 
+/** The own-shop goods page, then its confirmation page with the default address on show. */
+async function toConfirmation(page: Page) {
+  await open(page, SHOP_GOODS)
+  await expect(current(page).locator('[data-field="title"]')).toHaveText('云南高山蓝莓 125g×4盒', { timeout: 15_000 })
+  await current(page).locator('[data-action="open-buy"]').click()
+  await page.locator('[data-buy-popup] [data-action="submit"]').click()
+  await expectRoute(page, 'pages/home/cart/pay')
+  await expect(current(page).locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
+}
+
+/** The points mall, its first goods item and the exchange form with the default address on show; the item's price. */
+async function toExchangeForm(page: Page): Promise<string> {
+  await open(page, '/pages/home/class/shangcheng')
+  // the gate is applied with the balance on show: wait for it
+  await expect(current(page).locator('[data-coin]')).toHaveText(/^我的可用QORN：[1-9]/, { timeout: 15_000 })
+  const card = current(page).locator('[data-points-goods]').first()
+  const price = (await card.locator('[data-price]').textContent({ timeout: 15_000 }))!.replace('QORN', '')
+  await card.click()
+  await expectRoute(page, 'pages/home/class/duihuan/index')
+  await expect(current(page).locator('[data-action="exchange"]')).toHaveText('立即兑换')
+  await current(page).locator('[data-action="exchange"]').click()
+  await expectRoute(page, 'pages/home/goods/order/index')
+  await expect(current(page).locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
+  return price
+}
+
+/** The main circle's publish page, once the author check has let the member stay. */
+async function toPublishPage(page: Page) {
+  await open(page, '/pages/circle/add')
+  await expect.poll(async () => (await (await page.request.get('/stand-in/log')).json()).some((e: Logged) => e.path === '/api/v1/exist/author' && e.status === 200)).toBe(true)
+}
+
 test('a payment cut at the order, at the payment request and in the sheet: one order, paid once', async ({ page, context }) => {
   test.setTimeout(120_000)
   const errors = pageErrors(page)
@@ -78,13 +110,8 @@ test('a payment cut at the order, at the payment request and in the sheet: one o
   const unpaid = await total(page, '/shop/orders', { order_state: 1 })
   const paid = await total(page, '/shop/orders', { order_state: 2 })
 
-  await open(page, SHOP_GOODS)
-  await expect(current(page).locator('[data-field="title"]')).toHaveText('云南高山蓝莓 125g×4盒', { timeout: 15_000 })
-  await current(page).locator('[data-action="open-buy"]').click()
-  await page.locator('[data-buy-popup] [data-action="submit"]').click()
-  await expectRoute(page, 'pages/home/cart/pay')
+  await toConfirmation(page)
   const confirm = current(page)
-  await expect(confirm.locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
   await expect(confirm.locator('[data-amount]')).toHaveText('￥34.00')
 
   // The order is cut: no success, no payment page, no order.
@@ -160,18 +187,9 @@ test('an exchange cut at the order: no QORN spent, nothing shown; back online on
   const orders = await total(page, '/shop/points_orders')
   const coin = await memberCoin(page)
 
-  await open(page, '/pages/home/class/shangcheng')
-  await expect(current(page).locator('[data-coin]')).toHaveText(`我的可用QORN：${coin}`, { timeout: 15_000 })
-  const card = current(page).locator('[data-points-goods]').first()
-  const price = (await card.locator('[data-price]').textContent())!.replace('QORN', '')
+  const price = await toExchangeForm(page)
   expect(Number(price)).toBeLessThan(Number(coin))
-  await card.click()
-  await expectRoute(page, 'pages/home/class/duihuan/index')
-  await expect(current(page).locator('[data-action="exchange"]')).toHaveText('立即兑换')
-  await current(page).locator('[data-action="exchange"]').click()
-  await expectRoute(page, 'pages/home/goods/order/index')
   const form = current(page)
-  await expect(form.locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
   await expect(form.locator('[data-field="total"]')).toHaveText(`QORN${price}`)
 
   await cutPosts(page, '/api/shop/points_orders')
@@ -254,9 +272,8 @@ test('a publish cut at the request: "发布出错", the text stays; back online 
   const mine = await total(page, '/quanzi/article', { is_mine: 1 })
   const publishButton = current(page).locator('.title-bar .bar-button', { hasText: '发布' })
 
-  await open(page, '/pages/circle/add')
+  await toPublishPage(page)
   const form = current(page)
-  await expect.poll(async () => (await (await page.request.get('/stand-in/log')).json()).some((e: Logged) => e.path === '/api/v1/exist/author' && e.status === 200)).toBe(true)
   await form.locator('[data-field="title"]').fill('断网也不怕')
   await form.locator('[data-field="content"]').fill('地铁里信号时有时无')
 
@@ -372,12 +389,7 @@ test.describe('answers that never come back', () => {
     const errors = pageErrors(page)
     await signIn(page)
     const orders = await total(page, '/shop/points_orders')
-    await open(page, '/pages/home/class/shangcheng')
-    await current(page).locator('[data-points-goods]').first().click()
-    await expectRoute(page, 'pages/home/class/duihuan/index')
-    await current(page).locator('[data-action="exchange"]').click()
-    await expectRoute(page, 'pages/home/goods/order/index')
-    await expect(current(page).locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
+    await toExchangeForm(page)
     await loseAnswers(page, '/api/shop/points_orders')
     await current(page).locator('[data-submit]').click()
     await expect.poll(() => answered(page, '/api/shop/points_orders'), { timeout: 15_000 }).toBe(1)
@@ -388,8 +400,7 @@ test.describe('answers that never come back', () => {
     await mendConnection(page)
 
     const mine = await total(page, '/quanzi/article', { is_mine: 1 })
-    await open(page, '/pages/circle/add')
-    await expect.poll(async () => (await (await page.request.get('/stand-in/log')).json()).some((e: Logged) => e.path === '/api/v1/exist/author' && e.status === 200)).toBe(true)
+    await toPublishPage(page)
     await current(page).locator('[data-field="content"]').fill('信号不好的时候发的')
     await loseAnswers(page, '/api/quanzi/article')
     await current(page).locator('.title-bar .bar-button', { hasText: '发布' }).click()
@@ -402,4 +413,60 @@ test.describe('answers that never come back', () => {
     expect(await total(page, '/quanzi/article', { is_mine: 1 })).toBe(mine + 1)
     expect(errors).toEqual([])
   })
+})
+
+/** Every POST on `path` is answered only after `ms`. */
+async function slowPosts(page: Page, path: string, ms = 2500) {
+  await page.request.post('/stand-in/fault', { data: { method: 'POST', path, delay: ms } })
+}
+
+/** The member goes back while the answer is on its way; once it has come, they are still where they went. */
+async function leaveBeforeTheAnswer(page: Page, path: string, to: string) {
+  await expect.poll(async () => (await posts(page, path)).length, { timeout: 15_000 }).toBe(1)
+  await page.goBack()
+  await expectRoute(page, to)
+  await expect.poll(() => answered(page, path), { timeout: 15_000 }).toBe(1)
+  await page.waitForTimeout(2500)
+  await expectRoute(page, to)
+}
+
+test('answers that come after the member has left the page move nobody elsewhere', async ({ page }) => {
+  test.setTimeout(150_000)
+  const errors = pageErrors(page)
+  await signIn(page)
+
+  // the order is placed after the member went back to the goods page: no payment page replaces it
+  await toConfirmation(page)
+  await slowPosts(page, '/api/shop/orders')
+  await current(page).locator('[data-submit]').click()
+  await leaveBeforeTheAnswer(page, '/api/shop/orders', 'pages/home/goods/shop')
+  await mendConnection(page)
+
+  // the order string comes after the member went back to the order list: no sheet opens
+  await open(page, '/pages/my/order/huixiang/index')
+  await current(page).locator('[data-tab="1"]').click()
+  await current(page).locator('[data-order] [data-action="goPay"]').first().click({ timeout: 15_000 })
+  await expectRoute(page, 'pages/my/pay/index')
+  await slowPosts(page, '/api/v1/orders_pay')
+  await current(page).locator('[data-submit]').click()
+  await leaveBeforeTheAnswer(page, '/api/v1/orders_pay', 'pages/my/order/huixiang/index')
+  await expect(page.locator('[data-payment="sheet"]')).toHaveCount(0)
+  await mendConnection(page)
+
+  // the exchange is placed after the member went back to the goods page: it does not go back two more
+  await page.evaluate(() => (window as any).__travesk.reLaunch({ url: '/pages/tabBar/home/index' }))
+  await expectRoute(page, 'pages/tabBar/home/index')
+  await toExchangeForm(page)
+  await slowPosts(page, '/api/shop/points_orders')
+  await current(page).locator('[data-submit]').click()
+  await leaveBeforeTheAnswer(page, '/api/shop/points_orders', 'pages/home/class/duihuan/index')
+  await mendConnection(page)
+
+  // the article is published after the member went back: no page is closed for it
+  await toPublishPage(page)
+  await current(page).locator('[data-field="content"]').fill('走开之后才发出去')
+  await slowPosts(page, '/api/quanzi/article')
+  await current(page).locator('.title-bar .bar-button', { hasText: '发布' }).click()
+  await leaveBeforeTheAnswer(page, '/api/quanzi/article', 'pages/home/class/duihuan/index')
+  expect(errors).toEqual([])
 })

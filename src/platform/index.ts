@@ -31,6 +31,7 @@ export {
   onBackPress,
   onShareAppMessage,
   usePage,
+  usePageOpen,
 } from './lifecycle'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorageInfoSync } from './storage'
 export { createTempFile, saveFile, getSavedFileList, removeSavedFile, fileUrl } from './files'

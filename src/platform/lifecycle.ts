@@ -40,3 +40,16 @@ export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }
 /** Return true to keep the page. */
 export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('backPress', fn)
 export const onShareAppMessage = (fn: () => unknown) => register('shareAppMessage', fn)
+
+/**
+ * Whether the calling page is still open: false once it has been unloaded. An
+ * answer that comes late asks it before it moves the member on, so that a page
+ * the member has left does not navigate from the page they went to.
+ */
+export function usePageOpen(): () => boolean {
+  let open = true
+  register('unload', () => {
+    open = false
+  })
+  return () => open
+}

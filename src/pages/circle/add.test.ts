@@ -163,6 +163,37 @@ describe('publish page: "发布"', () => {
     expect(posts(s, 'witcz')).toHaveLength(1)
   })
 
+  it.each<[string, number, string, (s: Session) => Promise<void>, (s: Session) => boolean]>([
+    ['an author check refused', 1, '/api/v1/exist/author', async () => undefined, (s) => s.toasts.some((t) => t.title === '请先申请作者认证')],
+    [
+      'a publish answered',
+      3,
+      '/api/witrg/article',
+      async (s) => {
+        chips(s)[0]!.click()
+        await write(s, { content: '走开以后才发出去' })
+        await publishTap(s)
+      },
+      (s) => s.toasts.some((t) => t.title === '发布成功'),
+    ],
+  ])('%s after the member has gone back moves them nowhere', async (_n, memberId, path, act, answered) => {
+    const s = await openSignedIn('/pages/my/setting', { memberId, below: ['/pages/my/about'] })
+    s.api.fault({ path, delay: 1000 })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { navigateBack, navigateTo } = await import('@/platform')
+    await navigateTo({ url: ROUTES.witrg })
+    await until(() => s.sent('GET', '/api/v1/exist/author').length === 1 && (memberId === 1 || chips(s).length > 0))
+    await act(s)
+    await until(() => s.api.log({ path }).length === 1)
+    await navigateBack({ delta: 1 })
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await until(() => answered(s))
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(s.stack()).toEqual(['pages/my/about', 'pages/my/setting'])
+  })
+
   it.each([
     ['with its msg', { status: 400, body: { code: 0, msg: '内容含有敏感词' } }, '内容含有敏感词'],
     ['without a msg', { status: 500, body: 'oops' }, '发布出错'],

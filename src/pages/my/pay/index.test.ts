@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { paymentTestControl, type PaymentMode } from '@/platform/payment'
 import { yunPayTestControl, type YunPayMode } from '@/platform/plugins/yunpay'
@@ -76,6 +76,24 @@ describe('payment page', () => {
     await until(() => s.stack().at(-1) === 'pages/my/pay/success')
     expect(payRequests(s)).toHaveLength(2)
     expect(s.api.db.table<ShopOrderRow>(ORDERS).find((o) => o.pay_sn === paySn)!.status).toBe(2)
+  })
+
+  it('starts no payment when the order string comes after the member went back', async () => {
+    const { s, paySn } = await openPay()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    s.api.fault({ method: 'POST', path: '/api/v1/orders_pay', delay: 1000 })
+    paymentTestControl.setMode('succeed')
+    await s.tap('[data-submit]')
+    await until(() => payRequests(s).length === 1)
+    const { navigateBack } = await import('@/platform')
+    await navigateBack({ delta: 1 })
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await until(() => s.api.log({ path: '/api/v1/orders_pay' })[0]?.status === 200)
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([paymentTestControl.log(), s.stack()]).toEqual([[], ['pages/my/setting']])
+    expect(s.api.db.table<ShopOrderRow>(ORDERS).find((o) => o.pay_sn === paySn)!.status).toBe(1)
   })
 
   it('sends one payment request for two quick taps', async () => {

@@ -92,6 +92,22 @@ describe('exchange form', () => {
     expect(s.stack()).toEqual(['pages/home/class/shangcheng'])
   })
 
+  it('an order placed after the member went back to the goods page says so and goes back no further', async () => {
+    const s = await openForm(1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    s.api.fault({ method: 'POST', path: '/shop/points_orders', delay: 1000 })
+    await s.tap('[data-submit]')
+    await until(() => s.sent('POST', '/api/shop/points_orders').length === 1)
+    const { navigateBack } = await import('@/platform')
+    await navigateBack({ delta: 1 })
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await until(() => toasts(s).includes('兑换商品成功'))
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(s.stack()).toEqual(['pages/home/class/shangcheng', 'pages/home/class/duihuan/index'])
+  })
+
   it('a refusal shows its message and the next tap sends again', async () => {
     const s = await openForm(1)
     s.api.fault({ method: 'POST', path: '/shop/points_orders', status: 400, body: { code: 0, msg: '库存不足' }, times: 1 })
