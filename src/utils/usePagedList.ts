@@ -10,7 +10,9 @@
  *     map: (row) => ({ ... }),        // server row -> display row
  *     rows: (body) => body.data.list, // where the rows stand in the envelope (this is the default)
  *     texts: { contentnomore: '没有更多了' }, // footer texts; defaults 上拉加载更多 / 加载中 / 没有更多
- *     markLoading: true,              // a request shows "loading" while it runs (default true)
+ *     markLoading: true,              // a request shows "loading" while it runs (default true);
+ *                                     // 'bottom': only a reach-bottom request shows it, and a full
+ *                                     // page then leaves it so (a full reload leaves "more")
  *     afterFullPage: 'loading',       // status after a full page: 'loading' (default when
  *                                     // markLoading) or 'more'
  *     onSuccess: (body, req) => {},   // after a reply with code 1 has been applied
@@ -84,7 +86,7 @@ export interface PagedListOptions<T, R = any> {
   map?: (row: R, index: number) => T
   rows?: (body: any) => unknown
   texts?: Partial<FooterTexts>
-  markLoading?: boolean
+  markLoading?: boolean | 'bottom'
   afterFullPage?: 'loading' | 'more'
   onSuccess?: (body: any, request: PagedRequest) => void
   onError?: (reply: any, request: PagedRequest) => void
@@ -115,7 +117,9 @@ const defaultRows = (body: any) => body?.data?.list
 export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>): PagedList<T> {
   const texts: FooterTexts = { ...DEFAULT_FOOTER_TEXTS, ...options.texts }
   const markLoading = options.markLoading ?? true
-  const afterFullPage: FooterStatus = markLoading ? (options.afterFullPage ?? 'loading') : 'more'
+  const afterFullPage: FooterStatus = markLoading === true ? (options.afterFullPage ?? 'loading') : 'more'
+  /** the status that a request shows while it runs, and keeps after a full page */
+  const marks = (request: PagedRequest) => markLoading === true || (markLoading === 'bottom' && !request.reload)
   const order = options.order === undefined ? 'id desc' : options.order
   const map = options.map ?? ((row: R) => row as unknown as T)
   const rowsOf = options.rows ?? defaultRows
@@ -144,7 +148,7 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
     const ticket = {}
     current = ticket
     state.pending = true
-    if (markLoading) state.status = 'loading'
+    if (marks(request)) state.status = 'loading'
 
     const query: PagedQuery = {
       ...(order === null ? {} : { order }),
@@ -193,7 +197,8 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
     state.page = request.limitCount ? Math.floor(count / options.limitCount) : request.limitPage
     const total = reply.data?.data?.page?.total
     if (total !== undefined && total !== null && Number.isFinite(Number(total))) state.total = Number(total)
-    state.status = count < (request.limitCount ?? options.limitCount) ? 'nomore' : afterFullPage
+    const full: FooterStatus = markLoading === 'bottom' ? (marks(request) ? 'loading' : 'more') : afterFullPage
+    state.status = count < (request.limitCount ?? options.limitCount) ? 'nomore' : full
     options.onSuccess?.(reply.data, request)
   }
 

@@ -5,7 +5,7 @@ import { fire } from '@/platform/runtime'
 import { flushAll } from '@/test/mount'
 import { closeStandIn, openPage, settle, stack, topParam, until, type Driver, type OpenOptions } from '@/test/homeKit'
 import { CHANNEL_KEYS, CHANNELS, channelPageUrl, type ChannelKey } from '@/utils/community'
-import { table, type ArticleRow } from '../../../server/routes/community'
+import { table, type ArticleRow, type CommentRow } from '../../../server/routes/community'
 
 let page: Driver
 afterEach(() => {
@@ -83,12 +83,30 @@ describe('opening', () => {
   it('with exactly 20 comments asks page 2, which comes back empty and ends the list', async () => {
     const vm = await openDetail(2)
     expect(page.all('[data-comment]')).toHaveLength(20)
-    expect(vm.comments.status).not.toBe('nomore')
+    expect([vm.comments.status, shown('[data-footer]')]).toEqual(['more', '上拉加载更多'])
     fire(page.app.page(), 'reachBottom')
+    expect(vm.comments.status).toBe('loading')
     await settle()
     expect(page.queries('/api/quanzi/article_comments').map((q) => q.limitPage)).toEqual(['1', '2'])
     expect(vm.comments.status).toBe('nomore')
     expect(page.all('[data-comment]')).toHaveLength(20)
+  })
+
+  it('a full page after a reach of the bottom leaves the footer loading until a short page ends it', async () => {
+    const vm = await openDetail(2, 'quanzi', {
+      prepare: (api) => {
+        for (let i = 0; i < 20; i++)
+          api.db.insert<CommentRow>(table('quanzi', 'comments'), { article_id: 2, member_id: 1, member_name: '读者', member_avatar: '', content: `又一条${i}`, create_time: 1700000000 })
+      },
+    })
+    expect(vm.comments.status).toBe('more')
+    fire(page.app.page(), 'reachBottom')
+    await settle()
+    expect([page.all('[data-comment]').length, vm.comments.status, shown('[data-footer]')]).toEqual([40, 'loading', '加载中'])
+    fire(page.app.page(), 'reachBottom')
+    await settle()
+    expect(page.queries('/api/quanzi/article_comments').map((q) => q.limitPage)).toEqual(['1', '2', '3'])
+    expect(vm.comments.status).toBe('nomore')
   })
 })
 
