@@ -15,6 +15,7 @@
 import LOGO from '@/static/img/logo.png'
 import { displayText } from './displayText'
 import { formatDate } from './mUtils'
+import { decodePlainRecordLenient, encodePlainParam } from './pageParam'
 
 // ---- channels ----
 
@@ -94,7 +95,7 @@ export function channelPageUrl(key: ChannelKey, page: 'detail' | 'author', id: u
 
 /** The `detailDate` value holding `{ id }`: the JSON, URI-component-encoded ("%" is not doubled). */
 export function detailDateParam(id: unknown): string {
-  return encodeURIComponent(JSON.stringify({ id }))
+  return encodePlainParam({ id })
 }
 
 /** An id of a record: a whole number above 0, as a number or its decimal text; null otherwise. */
@@ -107,29 +108,12 @@ export function recordId(value: unknown): string | null {
 /**
  * The `id` that a `detailDate` value (as the page receives it, decoded once)
  * holds, or null when it is missing or malformed: the page then shows nothing
- * and sends nothing. The value is decoded once more when it can be (senders
- * that encoded twice), else parsed as it is.
+ * and sends nothing. The value is parsed as handed over, as its senders wrote
+ * it; a link that encoded it once more is decoded once more.
  */
 export function readDetailDate(value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return null
-  for (const text of [safeDecode(value), value]) {
-    if (text === null) continue
-    try {
-      const parsed: unknown = JSON.parse(text)
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return recordId((parsed as { id?: unknown }).id)
-    } catch {
-      /* try the next reading */
-    }
-  }
-  return null
-}
-
-function safeDecode(s: string): string | null {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return null
-  }
+  const record = decodePlainRecordLenient<{ id?: unknown }>(value)
+  return record ? recordId(record.id) : null
 }
 
 // ---- records ----

@@ -3,7 +3,7 @@
  * goods poster's layout.
  */
 import type { PosterText, SharePosterOptions } from '@/platform/poster'
-import { encodePageParam } from './pageParam'
+import { decodePageRecord, encodePageParam } from './pageParam'
 import { displayText } from './displayText'
 
 export interface GoodsShareDetails {
@@ -25,6 +25,11 @@ export const GOODS_SHARE_ROUTE = '/pages/home/goods/share'
 /** The address that opens the share poster for `details`. */
 export function goodsShareUrl(details: GoodsShareDetails): string {
   return `${GOODS_SHARE_ROUTE}?details=${encodePageParam(details)}`
+}
+
+/** The `details` the share page received; null when missing or malformed. */
+export function readGoodsShareDetails(value: unknown): GoodsShareDetails | null {
+  return decodePageRecord<GoodsShareDetails>(value)
 }
 
 /**

@@ -4,10 +4,12 @@
  * a row and hands whole to the hit detail page.
  *
  * - `materialHit(item)`: the hit of one item.
+ * - `materialHitUrl(hit)`: the hit detail page with the whole hit ("%" doubled).
  * - `rewardEstimate(price, commissionRate)`: price × rate ÷ 10000 × 550, rounded to
  *   two decimals (a tie rounds up), as a text.
  */
 import { displayText } from './displayText'
+import { encodePageParam } from './pageParam'
 
 export interface MaterialItem {
   item_id?: string | number
@@ -92,4 +94,11 @@ export function materialHit(raw: MaterialItem | null | undefined): MaterialSearc
     commissionRate: finite(item.commission_rate) / 100,
     tag: '',
   }
+}
+
+export const SEARCH_HIT_PAGE = '/pages/home/product/searchDetail'
+
+/** The search-hit page of a hit: the whole hit, "%" doubled. */
+export function materialHitUrl(hit: MaterialSearchHit): string {
+  return `${SEARCH_HIT_PAGE}?detailDate=${encodePageParam(hit)}`
 }

@@ -57,6 +57,15 @@ export function decodePlainRecord<T extends object = Record<string, any>>(value:
   return onlyRecord<T>(decodePlainParam<unknown>(value))
 }
 
+/**
+ * A plain parameter read as `decodePlainRecord` does; only a value that is no
+ * JSON record as handed over (a link that URI-encoded it once more) is decoded
+ * once more. A record from a real sender is read exactly as sent, "%" included.
+ */
+export function decodePlainRecordLenient<T extends object = Record<string, any>>(value: unknown): T | null {
+  return decodePlainRecord<T>(value) ?? decodePageRecord<T>(value)
+}
+
 function onlyRecord<T>(parsed: unknown): T | null {
   return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as T) : null
 }

@@ -9,7 +9,7 @@
  * (`payResultUrl`). The readers never throw: a page opened by any link with any
  * query gets null and shows an empty page.
  */
-import { decodePageRecord, decodePlainRecord, encodePageParam, encodePlainParam } from './pageParam'
+import { decodePageRecord, decodePlainRecord, decodePlainRecordLenient, encodePageParam, encodePlainParam } from './pageParam'
 import { centsText, roundTwo, toCents } from './figures'
 import alipayPicture from '@/static/img/pay/alipay.svg'
 import unionPayPicture from '@/static/img/pay/unionpay.svg'
@@ -73,7 +73,7 @@ export function payPageUrl(params: { pay_sn: unknown; price: unknown }): string 
 
 /** The PayPageParams of the payment page's query; null without a pay serial. */
 export function readPayPageParams(value: unknown): PayPageParams | null {
-  const record = decodePlainRecord(value) ?? decodePageRecord(value)
+  const record = decodePlainRecordLenient(value)
   const paySn = asText(record?.pay_sn)
   if (!record || !paySn) return null
   return { pay_sn: paySn, price: asText(record.price) ?? '' }

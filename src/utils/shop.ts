@@ -4,7 +4,10 @@
  * - `ShopGoods`: one goods item of the own shop as the server returns it.
  * - `shopGoodsCard(goods)`: the `GoodsCard` a goods list shows for it (coupon =
  *   list price − price in cents, never below 0).
- * - `shopGoodsUrl(card)`: the goods page of a card, "/pages/home/goods/shop?detailDate=…".
+ * - `shopGoodsUrl(card)` / `readShopGoodsParam(value)`: the goods page of a card,
+ *   "/pages/home/goods/shop?detailDate=…" (no "%" doubling).
+ * - `productPageUrl(id)`, `addressFormUrl(id)` / `readShopIdParam(value)`: the
+ *   product page and the address form with their { id } (no "%" doubling).
  * - `CheckoutItem`, `checkoutItem(goods, number)` and `checkoutUrl(item)`: the
  *   one-goods order parameter of the order confirmation page, sent with
  *   `encodePageParam` and read back with `readCheckoutItem`, which also takes a
@@ -19,7 +22,7 @@
 import { MSG_BAD_PHONE, firstFailure, isMobile } from './checks'
 import { displayText } from './displayText'
 import { buildGoodsCard, type Figure, type GoodsCard } from './goodsCard'
-import { decodePageRecord, encodePageParam, encodePlainParam } from './pageParam'
+import { decodePageRecord, decodePlainRecordLenient, encodePageParam, encodePlainParam } from './pageParam'
 import type { CartSettlement } from './cart'
 
 // ---- goods ----
@@ -96,6 +99,23 @@ export interface ShopGoodsParam {
 export function shopGoodsUrl(card: Pick<GoodsCard, 'id' | 'jili_score' | 'tag' | 'couponPrice'>): string {
   const param: ShopGoodsParam = { id: card.id, gongfen: card.jili_score, tag: card.tag, couponPrice: card.couponPrice }
   return `${SHOP_GOODS_ROUTE}?detailDate=${encodePlainParam(param)}`
+}
+
+/** The goods page's parameter as its senders wrote it (no "%" doubling); null when malformed. */
+export function readShopGoodsParam(value: unknown): Partial<ShopGoodsParam> | null {
+  return decodePlainRecordLenient<Partial<ShopGoodsParam>>(value)
+}
+
+/** The { id } of the product page or the address form, sent without "%" doubling; null when malformed. */
+export function readShopIdParam(value: unknown): { id?: unknown } | null {
+  return decodePlainRecordLenient<{ id?: unknown }>(value)
+}
+
+export const PRODUCT_ROUTE = '/pages/home/product/detail'
+
+/** The product page of a goods item (its { id }, no "%" doubling). */
+export function productPageUrl(id: ShopGoods['id'] | null): string {
+  return `${PRODUCT_ROUTE}?detailDate=${encodePlainParam({ id })}`
 }
 
 // ---- checkout ----
@@ -248,6 +268,11 @@ export function addressLine(address: Partial<ShopAddress> | null | undefined, op
 
 export const ADDRESS_BOOK_ROUTE = '/pages/home/goods/address/index'
 export const ADDRESS_FORM_ROUTE = '/pages/home/goods/address/add'
+
+/** The address form for an address (its { id }, no "%" doubling). */
+export function addressFormUrl(id: ShopAddress['id']): string {
+  return `${ADDRESS_FORM_ROUTE}?detailDate=${encodePlainParam({ id })}`
+}
 
 /** What the address form holds. */
 export interface AddressForm {

@@ -16,7 +16,7 @@
  *   5       -                -          -                删除订单
  */
 import { displayText } from './displayText'
-import { encodePlainParam, decodePlainRecord, decodePageRecord } from './pageParam'
+import { encodePlainParam, decodePlainRecordLenient } from './pageParam'
 import { amountAsReceived } from './payment'
 import placeholderPicture from '@/static/img/60x60.png'
 
@@ -184,7 +184,7 @@ export function orderDetailUrl(id: unknown): string {
 
 /** The order id of the detail's query; null when missing or malformed. */
 export function readOrderDetailParam(value: unknown): string | null {
-  const record = decodePlainRecord(value) ?? decodePageRecord(value)
+  const record = decodePlainRecordLenient(value)
   return record ? orderId(record.id) : null
 }
 

@@ -10,7 +10,7 @@
  */
 import { displayText } from './displayText'
 import { formatDate } from './mUtils'
-import { encodePageParam, encodePlainParam } from './pageParam'
+import { decodePlainRecord, encodePageParam, encodePlainParam } from './pageParam'
 import { rewardTwoDecimals, shopLabel, shortNumber, GOODS_DETAIL_PAGE, type Figure } from './goodsCard'
 
 export interface TbkOrder {
@@ -171,6 +171,11 @@ export function purchaseRecordUrl(row: OrderRow): string {
     tk_status: row.tk_status,
   }
   return `${PURCHASE_RECORD_PAGE}?detailDate=${encodePlainParam(record)}`
+}
+
+/** The record the purchase-record page received, read as sent (no "%" doubling); null when malformed. */
+export function readPurchaseRecord(value: unknown): PurchaseRecord | null {
+  return decodePlainRecord<PurchaseRecord>(value)
 }
 
 const TK_STATUS_TEXT: Readonly<Record<number, string>> = {

@@ -14,7 +14,7 @@
  */
 import { reactive, ref, type Ref } from 'vue'
 import { hideKeyboard, onHide, onPullDownRefresh, onReachBottom, onUnload, showToast, stopPullDownRefresh } from '@/platform'
-import { decodePageRecord } from './pageParam'
+import { readSearchTerm } from './pageLinks'
 import { recordSearch } from './searchHistory'
 import { turnDirection, type SortColumn, type SortDirection } from './searchSort'
 import type { PagedList } from './usePagedList'
@@ -63,7 +63,7 @@ export function useSearchResults<T>(source: string, makeList: (query: ResultsQue
   const list = makeList({ term, column, direction, coupon })
 
   function open(details: unknown): string {
-    const record = decodePageRecord<{ selectText?: unknown }>(details)
+    const record = readSearchTerm(details)
     const text = typeof record?.selectText === 'string' ? record.selectText.trim() : ''
     field.value = text
     if (!text) {
