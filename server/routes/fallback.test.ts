@@ -24,9 +24,9 @@ afterAll(() => api.close())
 const concrete = (path: string) => path.replace(/:(id|goodsId|phone)/, '7')
 
 describe('operations that no page calls', () => {
-  it('counts the actions that pages dispatch as the app lists them: 111 of 216', () => {
+  it('counts the actions that pages dispatch as the app lists them: 112 of 216', () => {
     expect(operationRoutes).toHaveLength(216)
-    expect(DISPATCHED_ACTIONS.size).toBe(111)
+    expect(DISPATCHED_ACTIONS.size).toBe(112)
     const known = new Set(operationRoutes.map((r) => r.action))
     expect([...DISPATCHED_ACTIONS].filter((a) => !known.has(a))).toEqual([])
   })
@@ -58,6 +58,20 @@ describe('operations that no page calls', () => {
     expect(FALLBACK_ROUTES).not.toContainEqual({ method: 'POST', path: '/quanzi/article_comments' })
     expect(FALLBACK_ROUTES).not.toContainEqual({ method: 'GET', path: '/shop/goods' })
     expect(FALLBACK_ROUTES).toContainEqual({ method: 'POST', path: '/quanzi/article_comments_zan' })
+  })
+
+  // the author page and the article detail of every community dispatch their own channel's copies
+  it.each([
+    ['quanzi', ''],
+    ['witcz', 'Cz'],
+    ['witfb', 'Fb'],
+    ['witrg', 'Rg'],
+  ])('counts the author page and article detail of %s as dispatched, and answers its author read', async (key, suffix) => {
+    const names = ['articles', 'getArticlesInfo', 'getComments', 'postComments', 'postArticleZan', 'postArticleVote', 'postArticleReward', 'getAuthorsInfo', 'getFollowersInfo', 'postFollowers']
+    expect(names.map((n) => `app/${n}${suffix}`).filter((a) => !DISPATCHED_ACTIONS.has(a))).toEqual([])
+    expect(FALLBACK_ROUTES).not.toContainEqual({ method: 'GET', path: `/${key}/author/:id` })
+    const reply = await call('GET', `/${key}/author/101`, { id: 101 }, token)
+    expect(reply.body.data).toMatchObject({ id: 101, name: expect.any(String), followers: expect.any(Number) })
   })
 
   it('lets an implemented route answer first', async () => {

@@ -20,6 +20,7 @@ const COMMUNITY_CALLED = [
   'postArticleReward',
   'getComments',
   'postComments',
+  'getAuthorsInfo',
   'getFollowersInfo',
   'postFollowers',
 ]
@@ -59,9 +60,6 @@ export const DISPATCHED_ACTIONS: ReadonlySet<string> = new Set([
   'app/getAuthors',
   'app/getAuthorsRg',
   'app/postAuthorApply',
-  'app/getAuthorsInfo',
-  'app/getAuthorsInfoRg',
-  'app/getAuthorsInfoFb',
   'app/getAuthorsInfos',
   'app/articlesCategoryRg',
   'app/articlesCategoryFb',
