@@ -4,6 +4,7 @@ import { UserService } from './UserService'
 import { AppOtherService } from './AppOtherService'
 import { StoreService } from './StoreService'
 import type { ServiceMethod } from './service'
+import { endpointPath, operations } from './catalogue'
 
 interface Sent {
   path: string
@@ -140,8 +141,15 @@ describe('endpoint table', () => {
     ['APP_BASE_API', 'PICTRUES_URL', '/v1/pictures'],
     ['APP_BASE_API', 'SIGNUP_URL', '/auth/signup'],
     ['APP_SHOP_API', 'SHOP_POINTS_ORDERS', '/shop/points_orders'],
+    ['APP_BUHUO_API', 'WITHDRAWS_URL', '/v1/withdraws'],
+    ['APP_BUHUO_API', 'WITHDRAW_TYPE_URL', '/v1/withdraw_type'],
   ] as const)('%s.%s is %s', (group, name, path) => {
     expect((ApiEndpoints[group] as Record<string, string>)[name]).toBe(ApiEndpoints.BASE_URL + path)
+  })
+
+  it('the withdrawal paths are listed, yet no operation sends to them', () => {
+    const used = operations.filter((row) => ['/v1/withdraws', '/v1/withdraw_type'].includes(endpointPath(row)))
+    expect(used).toEqual([])
   })
 
   it('the channel constants stand Glory, Storm, Growth, nine each, before the affiliate ones', () => {
