@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/runtime'
-import { decodePlainRecord } from './pageParam'
+import { decodePageRecord } from './pageParam'
 import { cartCount, cartGroups, cartSettlement, settlementUrl, type CartLine, type CartStoreGroup } from './cart'
 import { readCheckoutItem, settlementCheckout } from './shop'
 
@@ -73,7 +73,7 @@ describe('cart settlement', () => {
     )
     const { route, query } = parseUrl(settlementUrl(sent))
     expect(route).toBe('pages/home/cart/pay')
-    expect(decodePlainRecord(query.detailDate)).toEqual(sent)
+    expect(decodePageRecord(query.detailDate)).toEqual(sent)
     expect(readCheckoutItem(query.detailDate)).toMatchObject({ store_name: `店${t}`, name: t, goods_spec: `规格${t}`, goods_cover_url: `http://h/${t}.png` })
   })
 

@@ -7,11 +7,11 @@
  * - `cartCount(groups)`: the cart badge, `goods_num` summed over every group.
  * - `cartSettlement(groups, selected)`: the `CartSettlement` of the selected lines,
  *   the total summed exactly and rounded to two decimals at the end.
- * - `settlementUrl(settlement)`: the confirmation page with it (no "%" doubling).
+ * - `settlementUrl(settlement)`: the confirmation page with it ("%" doubled).
  * - `lineQuantity(line)`: a line's quantity as a whole number, 0 when unreadable.
  */
 import { addFigures, figureValue, multiplyFigures, roundTwo } from './figures'
-import { encodePlainParam } from './pageParam'
+import { encodePageParam } from './pageParam'
 import { CHECKOUT_ROUTE } from './shop'
 import type { Figure } from './goodsCard'
 
@@ -98,7 +98,7 @@ export function cartSettlement(groups: readonly CartStoreGroup[], selected: (lin
   return { total_num: roundTwo(sum) || '0.00', selectShopArr, selectShopArrNum: pieces }
 }
 
-/** The order confirmation page for `settlement` (JSON, URI-encoded without "%" doubling). */
+/** The order confirmation page for `settlement` (JSON, "%" doubled, then URI-encoded). */
 export function settlementUrl(settlement: CartSettlement): string {
-  return `${CHECKOUT_ROUTE}?detailDate=${encodePlainParam(settlement)}`
+  return `${CHECKOUT_ROUTE}?detailDate=${encodePageParam(settlement)}`
 }

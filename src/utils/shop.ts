@@ -11,7 +11,7 @@
  * - `CheckoutItem`, `checkoutItem(goods, number)` and `checkoutUrl(item)`: the
  *   one-goods order parameter of the order confirmation page, sent with
  *   `encodePageParam` and read back with `readCheckoutItem`, which also takes a
- *   cart settlement of one line (`settlementCheckout`), sent without "%" doubling.
+ *   cart settlement of one line (`settlementCheckout`).
  * - `stepQuantity(quantity, delta, limit)`: the per-person-limit stepper rule of
  *   the buy popup and the confirmation page.
  * - `ShopAddress` and `addressLine(address, { dashes })`: a delivery address and
@@ -22,7 +22,7 @@
 import { MSG_BAD_PHONE, firstFailure, isMobile } from './checks'
 import { displayText } from './displayText'
 import { buildGoodsCard, type Figure, type GoodsCard } from './goodsCard'
-import { decodePageRecord, decodePlainRecord, decodePlainRecordLenient, encodePageParam, encodePlainParam } from './pageParam'
+import { decodePageRecord, decodePlainRecordLenient, encodePageParam, encodePlainParam } from './pageParam'
 import type { CartSettlement } from './cart'
 
 // ---- goods ----
@@ -163,14 +163,12 @@ export function checkoutUrl(item: CheckoutItem): string {
 
 /**
  * The `CheckoutItem` a confirmation page received; null when the value is missing or not a record.
- * Each form is read as its sender wrote it: a goods item with "%" doubled, so it is
- * decoded once more; a cart's `CartSettlement` without, so it is parsed as handed
- * over, and one of exactly one line reads as that line's item (see `settlementCheckout`).
+ * A cart's `CartSettlement` of exactly one line reads as that line's item (see `settlementCheckout`).
  */
 export function readCheckoutItem(value: unknown): Partial<CheckoutItem> | null {
-  const plain = decodePlainRecord<Partial<CheckoutItem> & Partial<CartSettlement>>(value)
-  if (plain && plain.goods_id === undefined && 'selectShopArr' in plain) return settlementCheckout(plain)
-  return decodePageRecord<Partial<CheckoutItem>>(value)
+  const record = decodePageRecord<Partial<CheckoutItem> & Partial<CartSettlement>>(value)
+  if (record && record.goods_id === undefined && 'selectShopArr' in record) return settlementCheckout(record)
+  return record
 }
 
 /**
