@@ -64,10 +64,24 @@ async function apiGet(page: Page, path: string, query: Record<string, string | n
 const total = async (page: Page, path: string, query: Record<string, string | number> = {}) => Number((await apiGet(page, path, { limitCount: 1, ...query })).page.total)
 const memberCoin = async (page: Page) => (await apiGet(page, '/v1/members/1')).coin as string
 
-/** The request went out (and was dropped) and the page has had its failure. */
+/**
+ * The request went out and was dropped, with every try the browser made of it by
+ * itself (the count of arrivals has stopped growing), and the page has had its failure.
+ */
 async function afterTheCut(page: Page, path: string, before: number) {
-  await expect.poll(async () => (await posts(page, path)).length, { timeout: 15_000 }).toBeGreaterThan(before)
-  await page.waitForTimeout(800)
+  let last = -1
+  await expect
+    .poll(
+      async () => {
+        const n = (await posts(page, path)).length
+        const settled = n > before && n === last
+        last = n
+        return settled
+      },
+      { timeout: 15_000, intervals: [500] },
+    )
+    .toBe(true)
+  await page.waitForTimeout(500)
   expect(await answered(page, path)).toBe(0)
 }
 
@@ -416,7 +430,7 @@ test.describe('answers that never come back', () => {
 })
 
 /** Every POST on `path` is answered only after `ms`. */
-async function slowPosts(page: Page, path: string, ms = 2500) {
+async function slowPosts(page: Page, path: string, ms = 4000) {
   await page.request.post('/stand-in/fault', { data: { method: 'POST', path, delay: ms } })
 }
 
