@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { readdirSync } from 'node:fs'
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -16,15 +17,24 @@ function chromiumPath(): string | undefined {
 
 const port = Number(process.env.E2E_PORT ?? 4173)
 
+/**
+ * The journeys run in lanes side by side, each against a server of its own
+ * (the stand-in keeps state, so two lanes never share one). Spec files are dealt
+ * into the lanes alternately by name; a file runs whole in its lane.
+ */
+const LANES = 3
+const laneOf = (i: number) => port + i * 1000
+const specs = readdirSync(new URL('./e2e', import.meta.url)).filter((f) => f.endsWith('.spec.ts')).sort()
+const laneSpecs = (lane: number) => specs.filter((_, i) => i % LANES === lane).map((f) => `**/${f}`)
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 1,
+  workers: LANES,
   retries: process.env.CI ? 1 : 0,
   timeout: 30000,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -36,13 +46,19 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
-    // The tests run against the built app (npm test builds it first), served as `npm start` serves it.
+  projects: Array.from({ length: LANES }, (_, lane) => ({
+    name: `chromium-${lane + 1}`,
+    testMatch: laneSpecs(lane),
+    // one file at a time in a lane: its server's state belongs to the running journey
+    workers: 1,
+    use: { browserName: 'chromium' as const, baseURL: `http://127.0.0.1:${laneOf(lane)}` },
+  })),
+  // The tests run against the built app (npm test builds it first), served as `npm start` serves it.
+  webServer: Array.from({ length: LANES }, (_, lane) => ({
     command: `tsx server/main.ts`,
-    env: { PORT: String(port) },
-    url: `http://127.0.0.1:${port}/`,
+    env: { PORT: String(laneOf(lane)) },
+    url: `http://127.0.0.1:${laneOf(lane)}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60000,
-  },
+  })),
 })
