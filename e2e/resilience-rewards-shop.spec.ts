@@ -11,7 +11,7 @@
  * member's own network goes away (nothing leaves the phone).
  */
 import { expect, test, type Page } from '@playwright/test'
-import { current, expectRoute } from './helpers'
+import { current, expectRoute, pullDownPage } from './helpers'
 import { open, signIn, toast } from './member'
 import { lastCode } from './accounts'
 import { encodePlainParam } from '../src/utils/pageParam'
@@ -482,5 +482,45 @@ test('answers that come after the member has left the page move nobody elsewhere
   await slowPosts(page, '/api/quanzi/article')
   await current(page).locator('.title-bar .bar-button', { hasText: '发布' }).click()
   await leaveBeforeTheAnswer(page, '/api/quanzi/article', 'pages/home/class/duihuan/index')
+  expect(errors).toEqual([])
+})
+
+test('a payment notice the server never gets: the trade is paid once, and paying the order again only tells the server', async ({ page }) => {
+  test.setTimeout(120_000)
+  const errors = pageErrors(page)
+  await signIn(page)
+  await open(page, '/pages/my/order/huixiang/index')
+  await current(page).locator('[data-tab="1"]').click()
+  const order = current(page).locator('[data-order]').first()
+  await expect(order).toBeVisible({ timeout: 15_000 })
+  const id = await order.getAttribute('data-order')
+  const paid = await total(page, '/shop/orders', { order_state: 2 })
+  await order.locator('[data-action="goPay"]').click()
+  await expectRoute(page, 'pages/my/pay/index')
+
+  // the provider takes the payment; its notice is cut on the way to the server
+  await cutPosts(page, '/api/shop/alipay_notify')
+  await current(page).locator('[data-submit]').click()
+  await page.locator('[data-payment="sheet"] [data-payment-action="pay"]').click()
+  await expectRoute(page, 'pages/my/pay/success')
+  expect(await answered(page, '/api/shop/alipay_notify')).toBe(0)
+  expect(await total(page, '/shop/orders', { order_state: 2 })).toBe(paid)
+  await mendConnection(page)
+
+  // the order still waits for payment on the server; paying it again takes nothing more
+  await page.goBack()
+  await expectRoute(page, 'pages/my/order/huixiang/index')
+  await pullDownPage(page)
+  await expect(current(page).locator(`[data-order="${id}"]`)).toBeVisible({ timeout: 15_000 })
+  await current(page).locator(`[data-order="${id}"] [data-action="goPay"]`).click()
+  await expectRoute(page, 'pages/my/pay/index')
+  await current(page).locator('[data-submit]').click()
+  await expectRoute(page, 'pages/my/pay/success')
+  expect(await page.evaluate(() => (window as any).__payment.log().map((c: any) => [c.outcome, c.notice]))).toEqual([
+    ['paid', 'unreachable'],
+    ['paid before', 'taken'],
+  ])
+  expect(await answered(page, '/api/shop/alipay_notify')).toBe(1)
+  expect(await total(page, '/shop/orders', { order_state: 2 })).toBe(paid + 1)
   expect(errors).toEqual([])
 })

@@ -83,6 +83,31 @@ describe('the Alipay payment', () => {
     expect(paymentTestControl.log().map((c) => c.notice)).toEqual(['refused', 'unreachable'])
   })
 
+  it('takes a trade once: paying it again shows no sheet, posts the notice again and answers ok', async () => {
+    let answer = () => Promise.reject(new TypeError('connection reset'))
+    const notices = watchNotices(() => answer())
+    const first = requestPayment({ provider: 'alipay', orderInfo: orderString() })
+    await tick()
+    ;(sheet()!.querySelector('[data-payment-action="pay"]') as HTMLElement).click()
+    expect(await first).toEqual({ errMsg: 'requestPayment:ok' })
+    answer = async () => new Response('success')
+    expect(await requestPayment({ provider: 'alipay', orderInfo: orderString() })).toEqual({ errMsg: 'requestPayment:ok' })
+    expect(sheet()).toBeNull()
+    expect(notices).toHaveLength(2)
+    expect(notices[1]).toEqual(notices[0])
+    expect(paymentTestControl.log().map((c) => [c.outcome, c.notice])).toEqual([
+      ['paid', 'unreachable'],
+      ['paid before', 'taken'],
+    ])
+    // another trade is paid in the sheet as usual
+    const other = requestPayment({ provider: 'alipay', orderInfo: orderString({ biz_content: JSON.stringify({ ...biz, out_trade_no: '8202412010000160002' }) }) })
+    await tick()
+    expect(sheet()).not.toBeNull()
+    ;(sheet()!.querySelector('[data-payment-action="pay"]') as HTMLElement).click()
+    await other
+    expect(paymentTestControl.log().at(-1)?.outcome).toBe('paid')
+  })
+
   it('fails without a notice when the phone has lost its network by the time the member pays', async () => {
     const notices = watchNotices()
     const pending = settled(requestPayment({ provider: 'alipay', orderInfo: orderString() }))

@@ -27,7 +27,8 @@
  *
  * In any mode, a payment made while the phone has no network fails
  * ("requestPayment:fail network unavailable") and posts no notice: the provider
- * cannot be reached, so nothing is paid.
+ * cannot be reached, so nothing is paid. A trade is paid once: a call for a pay
+ * serial paid before shows no sheet, posts the notice again and answers ok.
  */
 
 export interface PaymentOptions {
@@ -41,7 +42,8 @@ export interface PaymentResult {
 
 export type PaymentMode = 'ask' | 'succeed' | 'fail' | 'cancel' | 'never'
 
-export type PaymentOutcome = 'paid' | 'failed' | 'cancelled' | 'pending'
+/** 'paid before': the trade had been paid already; nothing was taken, the notice was sent again */
+export type PaymentOutcome = 'paid' | 'paid before' | 'failed' | 'cancelled' | 'pending'
 
 /** How the payment notice went: posted and taken, refused by the server, not reachable, or none sent. */
 export type NoticeOutcome = 'taken' | 'refused' | 'unreachable' | 'none'
@@ -84,6 +86,8 @@ export function readOrderString(orderInfo: unknown): AlipayOrder | null {
 
 let mode: PaymentMode = 'ask'
 let calls: PaymentCall[] = []
+/** the pay serials the provider has been paid for */
+const paidTrades = new Set<string>()
 
 // ---- the notice -------------------------------------------------------------------
 
@@ -182,6 +186,13 @@ export async function requestPayment(options: PaymentOptions): Promise<PaymentRe
     call.outcome = 'failed'
     throw { errMsg: 'requestPayment:fail order info invalid' } satisfies PaymentResult
   }
+  // The provider takes a trade once. For one it has been paid for, it sends its notice
+  // again (the server may have missed it) and answers that it is paid.
+  if (paidTrades.has(order.outTradeNo) && !offline()) {
+    call.notice = await postNotice(order)
+    call.outcome = 'paid before'
+    return { errMsg: 'requestPayment:ok' }
+  }
   const decision = callMode === 'ask' ? ((await paymentSheet(order)) ? 'pay' : 'cancel') : callMode === 'succeed' ? 'pay' : callMode
   if (decision === 'cancel') {
     call.outcome = 'cancelled'
@@ -196,6 +207,7 @@ export async function requestPayment(options: PaymentOptions): Promise<PaymentRe
     call.outcome = 'failed'
     throw { errMsg: 'requestPayment:fail network unavailable' } satisfies PaymentResult
   }
+  paidTrades.add(order.outTradeNo)
   call.notice = await postNotice(order)
   call.outcome = 'paid'
   return { errMsg: 'requestPayment:ok' }
@@ -214,10 +226,11 @@ export const paymentTestControl = {
   log(): PaymentCall[] {
     return calls.map((c) => ({ ...c }))
   },
-  /** Back to "ask"; the log emptied and open sheets closed (their calls never answer). */
+  /** Back to "ask"; the log emptied, the paid trades forgotten and open sheets closed (their calls never answer). */
   reset(): void {
     mode = 'ask'
     calls = []
+    paidTrades.clear()
     for (const el of [...open]) {
       open.delete(el)
       el.remove()
