@@ -335,7 +335,7 @@ test('hostile texts are drawn on the posters as text, and a hostile id stays ins
 
 // ---- the payment sheet ----
 
-test('a hostile order string shows on the payment sheet as text, and its notice address is never called', async ({ page, context }) => {
+test('a hostile refusal and order string show on the payment sheet as text, and its notice address is never called', async ({ page, context }) => {
   test.setTimeout(90_000)
   const ran = await watchPayloads(page)
   const errors = pageErrors(page)
@@ -348,9 +348,16 @@ test('a hostile order string shows on the payment sheet as text, and its notice 
     notify_url: HOSTILE_ADDRESSES[0]!,
     sign: P,
   }).toString()
-  await plant(page, [['POST', '/api/v1/orders_pay', reply(orderString)]])
   await page.evaluate(() => (window as any).__payment.reset())
   await open(page, `/pages/my/pay/index?detailDate=${encodePlainParam({ pay_sn: '1', price: '1.00' })}`)
+  // first a refusal whose message is markup: it shows as the toast's text
+  await fault(page, { method: 'POST', path: '/api/v1/orders_pay', status: 400, times: 1, body: { code: 0, msg: P } })
+  await current(page).locator('[data-submit]').click()
+  const refusal = page.locator('.van-toast').filter({ hasText: 'script' })
+  await expect(refusal).toHaveText(P)
+  expect(await dangers(refusal)).toEqual([])
+  await expectRoute(page, 'pages/my/pay/index')
+  await plant(page, [['POST', '/api/v1/orders_pay', reply(orderString)]])
   await current(page).locator('[data-submit]').click()
   const sheet = page.locator('[data-payment="sheet"]')
   await expect(sheet.locator('[data-payment-field="subject"]')).toHaveText(subject)
