@@ -2,15 +2,13 @@
  * The web registration address that names a member as inviter: the invite
  * posters and the article share posters carry it as their QR code.
  */
-import { getStorageSync } from '@/platform'
+import { storedMemberId as storedAuthId } from './session'
 
 export const REGISTER_PATH = '/mob/member/register.html?pid='
 
 /** The `id` of the stored `auth` record; undefined when none is stored or it is unreadable. */
 export function storedMemberId(): string | undefined {
-  const auth = getStorageSync<Record<string, unknown>>('auth')
-  if (auth === null || typeof auth !== 'object' || Array.isArray(auth)) return undefined
-  const id = auth.id
+  const id = storedAuthId()
   if (typeof id === 'number' && Number.isFinite(id)) return String(id)
   if (typeof id === 'string' && id.trim() !== '') return id
   return undefined

@@ -9,7 +9,7 @@ import { getStorageSync, showToast } from '@/platform'
 import { uploadPicture } from '@/services/picture-upload'
 import { displayText } from './displayText'
 import { isOk, replyCode, replyMsg } from './reply'
-import type { MemberRecord } from './session'
+import { storedMemberId as storedAuthId } from './session'
 
 /** The shown fields of the member record, as texts ('' for a missing or unshowable value). */
 export interface ProfileFields {
@@ -22,8 +22,7 @@ export interface ProfileFields {
 
 /** The id of the stored member record; '' when no one is signed in. */
 export function storedMemberId(): unknown {
-  const auth = getStorageSync<MemberRecord>('auth')
-  return auth === '' ? '' : auth.id
+  return getStorageSync('auth') === '' ? '' : storedAuthId()
 }
 
 function toast(title: string, duration?: number) {
