@@ -8,7 +8,7 @@ import store from '@/store'
 import { getStorageSync, showToast } from '@/platform'
 import { uploadPicture } from '@/services/picture-upload'
 import { displayText } from './displayText'
-import { isOk, replyCode, replyMsg } from './reply'
+import { envelope, isOk, replyCode, replyMsg } from './reply'
 import { storedMemberId as storedAuthId } from './session'
 
 /** The shown fields of the member record, as texts ('' for a missing or unshowable value). */
@@ -23,6 +23,21 @@ export interface ProfileFields {
 /** The id of the stored member record; '' when no one is signed in. */
 export function storedMemberId(): unknown {
   return getStorageSync('auth') === '' ? '' : storedAuthId()
+}
+
+/**
+ * Reads the signed-in member's record: `got` hears it when the reply is a
+ * success that carries one; a failed request is logged under `source`.
+ */
+export function fetchMemberRecord(source: string, got: (record: Record<string, unknown>) => void): void {
+  store.dispatch('app/getUserInfo', { id: storedMemberId() }).then(
+    (res) => {
+      if (!isOk(res)) return
+      const record = envelope(res)?.data
+      if (record && typeof record === 'object') got(record as Record<string, unknown>)
+    },
+    (err) => console.log(`[${source}] member record failed`, replyMsg(err)),
+  )
 }
 
 function toast(title: string, duration?: number) {
