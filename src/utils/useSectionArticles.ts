@@ -33,6 +33,23 @@ export interface SectionArticles {
   like(card: FeedCard): Promise<void>
 }
 
+/**
+ * The like toggle of an article: the server flips it and names the way in its
+ * text ("点赞成功" for a like), which is shown; `apply` hears the step, 1 or -1.
+ * A refusal with `code` 0 shows its message; any other failure changes nothing.
+ */
+export async function likeArticle(channel: ChannelKey, articleId: unknown, apply: (delta: 1 | -1) => void): Promise<void> {
+  try {
+    const res = await store.dispatch(channelAction(channel, 'postArticleZan'), { article_id: articleId })
+    if (!isOk(res)) return
+    const text = replyText(res)
+    if (text) showToast({ title: text, icon: 'none' })
+    apply(text === '点赞成功' ? 1 : -1)
+  } catch (err) {
+    if (replyCode(err) === 0) showToast({ title: replyMsg(err), icon: 'none', duration: 2000 })
+  }
+}
+
 export function useSectionArticles(options: SectionArticlesOptions): SectionArticles {
   const key = options.channel
   let count = PAGE_SIZE
@@ -63,17 +80,7 @@ export function useSectionArticles(options: SectionArticlesOptions): SectionArti
       [...cardsOf(id).map((c) => (c.pin = n)), ...others(id).map((c) => ('comment' in c ? (c.comment = n) : (c.pin = n)))].length,
   })
 
-  async function like(card: FeedCard) {
-    try {
-      const res = await store.dispatch(channelAction(key, 'postArticleZan'), { article_id: card.id })
-      if (!isOk(res)) return
-      const text = replyText(res)
-      if (text) showToast({ title: text, icon: 'none' })
-      card.zan += text === '点赞成功' ? 1 : -1
-    } catch (err) {
-      if (replyCode(err) === 0) showToast({ title: replyMsg(err), icon: 'none', duration: 2000 })
-    }
-  }
+  const like = (card: FeedCard) => likeArticle(key, card.id, (delta) => (card.zan += delta))
 
   return { list, count: () => count, cardsOf, like }
 }
