@@ -84,7 +84,7 @@ describe('the Alipay payment', () => {
   })
 
   it('takes a trade once: paying it again shows no sheet, posts the notice again and answers ok', async () => {
-    let answer = () => Promise.reject(new TypeError('connection reset'))
+    let answer: () => Promise<Response> = () => Promise.reject(new TypeError('connection reset'))
     const notices = watchNotices(() => answer())
     const first = requestPayment({ provider: 'alipay', orderInfo: orderString() })
     await tick()
