@@ -8,9 +8,10 @@
  * less 0.5 f passes 0.827 w, and the text block below it moves down by 1.32 f
  * and gives up a line when it takes two.
  */
+import { computed, ref } from 'vue'
 import type { PosterPicture, PosterText, SharePosterOptions } from '@/platform/poster'
 import { displayText } from './displayText'
-import { toCount } from './community'
+import { toCount, type FeedCard } from './community'
 
 /** What a poster draws of the shared record. */
 export interface SharePosterRecord {
@@ -25,6 +26,24 @@ export interface SharePosterRecord {
   zan?: unknown
   /** the time text as the page shows it */
   time?: unknown
+}
+
+/**
+ * The share sheet of a feed list: `openShare(card)` opens it for a card, and
+ * `posterRecord` is what the poster draws of that card.
+ */
+export function useCardShare() {
+  const shareOpen = ref(false)
+  const shared = ref<FeedCard | null>(null)
+  const posterRecord = computed<SharePosterRecord | null>(() => {
+    const c = shared.value
+    return c ? { title: c.title, content: c.content, author_avatar: c.author_avatar, author_name: c.author_name, zan: c.zan, time: c.time } : null
+  })
+  function openShare(card: FeedCard) {
+    shared.value = card
+    shareOpen.value = true
+  }
+  return { shareOpen, shared, posterRecord, openShare }
 }
 
 /** Avatar sides: the main circle's detail page and the feed draw it smaller than the other pages. */
