@@ -30,6 +30,7 @@
  * cannot be reached, so nothing is paid. A trade is paid once: a call for a pay
  * serial paid before shows no sheet, posts the notice again and answers ok.
  */
+import { element } from './nativeSheet'
 
 export interface PaymentOptions {
   provider: string
@@ -121,14 +122,6 @@ async function postNotice(order: AlipayOrder): Promise<NoticeOutcome> {
 // ---- the sheet ---------------------------------------------------------------------
 
 const open = new Set<HTMLElement>()
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag)
-  el.style.cssText = css
-  if (text !== undefined) el.textContent = text
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v)
-  return el
-}
 
 const BLUE = '#1677ff'
 const BUTTON = 'flex:1;height:44px;border:0;border-radius:22px;font:inherit;font-size:16px;'

@@ -22,6 +22,7 @@
  * and read the calls made. Access tokens are never logged.
  */
 import { fire, top } from '../runtime'
+import { element } from '../nativeSheet'
 
 export const PLUGIN_NAME = 'UZK-Alibcsdk'
 
@@ -178,19 +179,6 @@ function overlay(kind: string, css: string): HTMLElement {
 function close(el: HTMLElement) {
   open.delete(el)
   el.remove()
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  css: string,
-  text?: string,
-  attrs: Record<string, string> = {},
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag)
-  el.style.cssText = css
-  if (text !== undefined) el.textContent = text
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v)
-  return el
 }
 
 const BUTTON = 'flex:1;height:44px;border:0;border-radius:22px;font-size:16px;font:inherit;'
