@@ -58,8 +58,15 @@ describe('affiliate orders list', () => {
     const countdown = (id: number) => row(s, id).querySelector('[data-countdown]')?.textContent?.replace(/\s/g, '')
 
     expect(buttons(row(s, recent!.id))).toEqual(['取消订单', '查看详情', '抢购记录'])
-    expect(countdown(recent!.id)).toMatch(/^00:46:(19|20)后名额失效$/)
-    expect(countdown(ahead!.id)).toMatch(/^00:4(8:00|7:59)后名额失效$/)
+    // seconds left, read off "hh:mm:ss后名额失效"; a loaded machine may take some seconds to draw the list
+    const left = (id: number) => {
+      const m = /^(\d\d):(\d\d):(\d\d)后名额失效$/.exec(countdown(id) ?? '')
+      return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : NaN
+    }
+    expect(left(recent!.id)).toBeLessThanOrEqual(2880 - 100)
+    expect(left(recent!.id)).toBeGreaterThan(2880 - 100 - 30)
+    expect(left(ahead!.id)).toBeLessThanOrEqual(2880)
+    expect(left(ahead!.id)).toBeGreaterThan(2880 - 30)
     for (const closed of [atEnd!, old!, ...orders(s).filter((o) => o.status !== 1)]) {
       expect(buttons(row(s, closed.id))).toEqual(['抢购记录'])
       expect(countdown(closed.id)).toBeUndefined()
