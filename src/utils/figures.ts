@@ -1,7 +1,7 @@
 /**
  * Figures as the personal centre shows them.
  * - `roundTwo(v)`: a balance rounded to two decimals, as a text ("3.46"); '' when
- *   the value is missing or not a number.
+ *   the value is missing or not a number; `roundTwoOrZero(v)` the same, "0" for ''.
  * - `shortFigure(v)`: the value read as a number in its shortest plain form
  *   ("12.30" shows 12.3, "5.00" shows 5, 1e21 shows all its digits); 0 when missing
  *   or not a number.
@@ -23,6 +23,10 @@ export function roundTwo(value: unknown): string {
   const shifted = Number(Math.round(Number(`${Math.abs(n)}e2`)) + 'e-2')
   const r = Number.isFinite(shifted) ? shifted : Math.abs(n)
   return (n < 0 && r !== 0 ? -r : r).toFixed(2)
+}
+
+export function roundTwoOrZero(value: unknown): string {
+  return roundTwo(value) || '0'
 }
 
 export function shortFigure(value: unknown): string {

@@ -14,7 +14,7 @@
  * - `availableCoinText(coin)`, `exchangedText(free)`: the list header's two figures.
  */
 import { displayText } from './displayText'
-import { compareFigures, figureValue, multiplyFigures, roundTwo } from './figures'
+import { compareFigures, figureValue, multiplyFigures, roundTwo, roundTwoOrZero } from './figures'
 import { decodePlainRecord, encodePlainParam } from './pageParam'
 import type { Figure } from './goodsCard'
 import type { MemberRecord } from './session'
@@ -107,7 +107,7 @@ export function exchangeOrderTotal(amount: unknown, count: unknown): string {
 
 /** The member's available QORN with two decimals, "0" while no balance is known. */
 export function availableCoinText(coin: unknown): string {
-  return roundTwo(coin) || '0'
+  return roundTwoOrZero(coin)
 }
 
 /** The platform's exchanged total as sent, "0" while it is empty or zero. */
