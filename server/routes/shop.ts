@@ -165,6 +165,14 @@ function ownRow<T extends Row & { member_id: number }>(c: C, table: string, id: 
   return row
 }
 
+/** Deletes the signed-in member's row named by the path's `id`; `missing` when it is not theirs. */
+function removeOwnRow<T extends Row & { member_id: number }>(c: C, table: string, missing: string): Response {
+  const row = ownRow<T>(c, table, c.req.param('id'), missing)
+  const rows = db(c).table<T>(table)
+  rows.splice(rows.indexOf(row), 1)
+  return ok(c, null, '删除成功')
+}
+
 function cents(value: unknown): number {
   return Math.round(num(value) * 100)
 }
@@ -264,10 +272,7 @@ function cartChange(c: C): Response {
 }
 
 function cartRemove(c: C): Response {
-  const line = ownRow<CartRow>(c, CARTS, c.req.param('id'), '购物车商品不存在')
-  const rows = db(c).table<CartRow>(CARTS)
-  rows.splice(rows.indexOf(line), 1)
-  return ok(c, null, '删除成功')
+  return removeOwnRow<CartRow>(c, CARTS, '购物车商品不存在')
 }
 
 // ---- addresses ----
@@ -336,10 +341,7 @@ function addressChange(c: C): Response {
 }
 
 function addressRemove(c: C): Response {
-  const row = ownRow<AddressRow>(c, ADDRESSES, c.req.param('id'), '收货地址不存在')
-  const rows = db(c).table<AddressRow>(ADDRESSES)
-  rows.splice(rows.indexOf(row), 1)
-  return ok(c, null, '删除成功')
+  return removeOwnRow<AddressRow>(c, ADDRESSES, '收货地址不存在')
 }
 
 function ownAddress(c: C, member: MemberRecord, id: string | undefined): AddressRow {
