@@ -19,7 +19,7 @@ import { computed, reactive, ref } from 'vue'
 import { getStorageSync, navigateTo, onShow, showToast } from '@/platform'
 import { affiliate } from '@/config/env'
 import { GOODS_UNREADABLE, goodsParam } from './goodsDetail'
-import { goodsShareUrl, withScheme } from './goodsShare'
+import { goodsShareUrl, withScheme, type GoodsShareDetails } from './goodsShare'
 import { rewardSplit, shownFigure, type RewardSplit } from './rewardSplit'
 import { useTaobaoBuy, type PurchaseClick, type TaobaoBuy } from './taobaoBuy'
 
@@ -49,15 +49,8 @@ export function purchaseClick(goodsId: string, tag: unknown, goods: PurchaseGood
   }
 }
 
-/** What the share poster shows of the goods besides its id. */
-export interface ShareGoods {
-  name: unknown
-  price: unknown
-  market_price: unknown
-  /** the picture, with or without its scheme */
-  img: unknown
-  jili_score: unknown
-}
+/** What the share poster shows of the goods besides its id; the picture with or without its scheme. */
+export type ShareGoods = Omit<GoodsShareDetails, 'goodsId'>
 
 export function toast(title: string) {
   showToast({ title, icon: 'none' })
