@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addFigures, compareFigures, divideFigures, figureValue, roundTwo, shortFigure, subtractFigures } from './figures'
+import { addFigures, compareFigures, divideFigures, figureValue, roundTwo, roundTwoOrZero, shortFigure, subtractFigures } from './figures'
 
 describe('personal centre figures', () => {
   it.each([
@@ -37,6 +37,13 @@ describe('personal centre figures', () => {
     expect(roundTwo(3.456)).toBe('3.46')
     expect(roundTwo('5')).toBe('5.00')
     expect(roundTwo(undefined)).toBe('')
+  })
+
+  it('shows "0" for a balance that is missing or not a number', () => {
+    expect(roundTwoOrZero('12.345')).toBe('12.35')
+    expect(roundTwoOrZero(0)).toBe('0.00')
+    expect(roundTwoOrZero(undefined)).toBe('0')
+    expect(roundTwoOrZero('x')).toBe('0')
   })
 })
 
