@@ -11,7 +11,7 @@ describe('date texts', () => {
     expect(formatDateYmd(t)).toBe('2024-03-05')
   })
 
-  it.each([undefined, null, '', 'abc'])('gives the empty text for %s', (v) => {
+  it.each([undefined, null, '', 'abc', -6.27e205, 1e16, '9e15'])('gives the empty text for %s', (v) => {
     expect(formatDate(v)).toBe('')
     expect(formatDateYmd(v)).toBe('')
     expect(friendlyDate(v)).toBe('')

@@ -1,14 +1,16 @@
 /**
  * Date and phone-number helpers every page has as `$mUtils`. Times are Unix
  * seconds (a number, or a text holding one); the results are display texts.
- * A time that is not a number gives the empty text.
+ * A time that is not a number, or lies beyond the calendar's range, gives the empty text.
  */
 
 function toDate(seconds: unknown): Date | null {
   if (seconds === null || seconds === undefined || seconds === '') return null
   const n = Number(seconds)
   if (!Number.isFinite(n)) return null
-  return new Date(n * 1000)
+  const d = new Date(n * 1000)
+  // a number beyond the calendar's range (some 275,000 years either way) is no time either
+  return Number.isNaN(d.getTime()) ? null : d
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
