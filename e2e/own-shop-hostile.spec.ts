@@ -44,7 +44,7 @@ test('hostile markup in a goods description renders inert, with its pictures ful
     expect(ran(), payload).toBe(0)
     await expectRoute(page, 'pages/home/goods/shop')
   }
-  // the buy popup shows the specification as text
+  // the buy popup shows the spec as text
   await current(page).locator('[data-action="open-buy"]').click()
   await expect(current(page).locator('[data-field="spec"]')).toHaveText(P)
   expect(await planted(page)).toEqual([])

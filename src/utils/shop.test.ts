@@ -107,7 +107,7 @@ describe('the checkout item', () => {
     expect(decodePageRecord(query.detailDate)).toEqual(item)
   })
 
-  it('carries the empty specification for goods without one', () => {
+  it('carries the empty spec for goods without one', () => {
     expect(checkoutItem(goods({ goods_specs: '' }), 1).goods_spec).toBe('')
     expect(checkoutItem(goods({ goods_specs: undefined }), 1).goods_spec).toBe('')
   })

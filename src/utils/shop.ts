@@ -43,7 +43,7 @@ export interface ShopGoods {
   jili_score: Figure
   /** the single-record reply only, from here on */
   goods_imgs_url?: string[]
-  /** the single specification; '' when the goods has none */
+  /** the single spec; '' when the goods has none */
   goods_specs?: string
   /** HTML */
   description?: string
@@ -130,7 +130,7 @@ export interface CheckoutItem {
   /** unit price in yuan */
   price: unknown
   jili_score: unknown
-  /** the specification ordered: the goods' `goods_specs`, '' when it has none */
+  /** the spec ordered: the goods' `goods_specs`, '' when it has none */
   goods_spec: string
   /** the quantity, 1 or more */
   number: number
@@ -173,7 +173,7 @@ export function readCheckoutItem(value: unknown): Partial<CheckoutItem> | null {
 
 /**
  * The one goods line a cart settlement holds, as the order item it orders: its
- * goods, quantity, specification, unit price, picture and name, and its store's
+ * goods, quantity, spec, unit price, picture and name, and its store's
  * name; no limit. Null unless the settlement holds exactly one line.
  */
 export function settlementCheckout(settlement: Partial<CartSettlement> | null | undefined): Partial<CheckoutItem> | null {

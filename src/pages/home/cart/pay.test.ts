@@ -58,7 +58,7 @@ describe('order confirmation page', () => {
   })
 
   it.each([
-    ['no store, no specification, a price that is no number, a quantity that is no whole number', { store_name: '', goods_spec: '', price: 'abc', number: '2.5' as unknown as number }, ['暂无店铺', '规格：默认', '￥0.00', 'x1', '￥0.00']],
+    ['no store, no spec, a price that is no number, a quantity that is no whole number', { store_name: '', goods_spec: '', price: 'abc', number: '2.5' as unknown as number }, ['暂无店铺', '规格：默认', '￥0.00', 'x1', '￥0.00']],
     ['a quantity of 0', { number: 0 }, ['Velmo自营旗舰店', '规格：125g×4盒', '￥34.00', 'x1', '￥34.00']],
   ])('%s', async (_what, change, shown) => {
     const s = await openConfirm(change)

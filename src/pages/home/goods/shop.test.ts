@@ -105,7 +105,7 @@ describe('own-shop goods page', () => {
     expect(s.el('[data-buy-popup]').style.display).toBe('none')
   })
 
-  it('a goods item without a specification shows "默认" and sends the empty one', async () => {
+  it('a goods item without a spec shows "默认" and sends the empty one', async () => {
     const s = await openGoods(`?detailDate=${param(1)}`, { prepare: (db) => (db.table<ShopGoodsRow>(GOODS)[0]!.goods_specs = '') })
     await loaded(s)
     await s.tap('[data-action="open-buy"]')
