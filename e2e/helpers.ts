@@ -68,3 +68,10 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** Uncaught errors of the page, collected for the whole test. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}

@@ -10,8 +10,8 @@
  * connections, so the fault stays until the failure has been seen), and the
  * member's own network goes away (nothing leaves the phone).
  */
-import { expect, test, type Page } from '@playwright/test'
-import { current, expectRoute, pullDownPage } from './helpers'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { current, expectRoute, pageErrors, pullDownPage } from './helpers'
 import { open, signIn, toast } from './member'
 import { lastCode } from './accounts'
 import { encodePlainParam } from '../src/utils/pageParam'
@@ -21,12 +21,6 @@ const FRIEND_PHONE = '13900139000'
 const SHOP_GOODS = `/pages/home/goods/shop?detailDate=${encodePlainParam({ id: 1, gongfen: '8.50', tag: '', couponPrice: 0 })}`
 
 /** Uncaught errors of the page, collected for the whole test. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
-
 interface Logged {
   method: string
   path: string
@@ -85,6 +79,23 @@ async function afterTheCut(page: Page, path: string, before: number) {
   expect(await answered(page, path)).toBe(0)
 }
 
+/** `tap` while the server drops every POST on `path`: it went out, was dropped, and the page has had its failure. */
+async function tapWhileCut(page: Page, path: string, tap: () => Promise<void>) {
+  await cutPosts(page, path)
+  await tap()
+  await afterTheCut(page, path, 0)
+}
+
+/** The connection mended, then `tap` with the phone offline: nothing more reaches the server on `path`. */
+async function tapOffline(page: Page, context: BrowserContext, path: string, tap: () => Promise<void>) {
+  await mendConnection(page)
+  await context.setOffline(true)
+  const tried = (await posts(page, path)).length
+  await tap()
+  await page.waitForTimeout(800)
+  expect((await posts(page, path)).length).toBe(tried)
+}
+
 /** The own-shop goods page, then its confirmation page with the default address on show. */
 async function toConfirmation(page: Page) {
   await open(page, SHOP_GOODS)
@@ -129,20 +140,13 @@ test('a payment cut at the order, at the payment request and in the sheet: one o
   await expect(confirm.locator('[data-amount]')).toHaveText('￥34.00')
 
   // The order is cut: no success, no payment page, no order.
-  await cutPosts(page, '/api/shop/orders')
-  await confirm.locator('[data-submit]').click()
-  await afterTheCut(page, '/api/shop/orders', 0)
+  await tapWhileCut(page, '/api/shop/orders', () => confirm.locator('[data-submit]').click())
   await expect(toast(page, '订单提交成功')).toHaveCount(0)
   await expectRoute(page, 'pages/home/cart/pay')
   expect(await total(page, '/shop/orders', { order_state: 1 })).toBe(unpaid)
 
   // Without a network at all nothing leaves the phone.
-  await mendConnection(page)
-  await context.setOffline(true)
-  const tried = (await posts(page, '/api/shop/orders')).length
-  await confirm.locator('[data-submit]').click()
-  await page.waitForTimeout(800)
-  expect((await posts(page, '/api/shop/orders')).length).toBe(tried)
+  await tapOffline(page, context, '/api/shop/orders', () => confirm.locator('[data-submit]').click())
   await expect(toast(page, '订单提交成功')).toHaveCount(0)
   await expectRoute(page, 'pages/home/cart/pay')
 
@@ -158,9 +162,7 @@ test('a payment cut at the order, at the payment request and in the sheet: one o
   const pay = current(page)
   const sheet = page.locator('[data-payment="sheet"]')
   await expect(pay.locator('[data-amount]')).toHaveText('需支付:34.00元')
-  await cutPosts(page, '/api/v1/orders_pay')
-  await pay.locator('[data-submit]').click()
-  await afterTheCut(page, '/api/v1/orders_pay', 0)
+  await tapWhileCut(page, '/api/v1/orders_pay', () => pay.locator('[data-submit]').click())
   await expect(sheet).toHaveCount(0)
   await expectRoute(page, 'pages/my/pay/index')
   expect(await page.evaluate(() => (window as any).__payment.log())).toEqual([])
@@ -206,19 +208,12 @@ test('an exchange cut at the order: no QORN spent, nothing shown; back online on
   const form = current(page)
   await expect(form.locator('[data-field="total"]')).toHaveText(`QORN${price}`)
 
-  await cutPosts(page, '/api/shop/points_orders')
-  await form.locator('[data-submit]').click()
-  await afterTheCut(page, '/api/shop/points_orders', 0)
+  await tapWhileCut(page, '/api/shop/points_orders', () => form.locator('[data-submit]').click())
   await expect(toast(page, '兑换商品成功')).toHaveCount(0)
   await expectRoute(page, 'pages/home/goods/order/index')
   expect([await total(page, '/shop/points_orders'), await memberCoin(page)]).toEqual([orders, coin])
 
-  await mendConnection(page)
-  await context.setOffline(true)
-  const tried = (await posts(page, '/api/shop/points_orders')).length
-  await form.locator('[data-submit]').click()
-  await page.waitForTimeout(800)
-  expect((await posts(page, '/api/shop/points_orders')).length).toBe(tried)
+  await tapOffline(page, context, '/api/shop/points_orders', () => form.locator('[data-submit]').click())
   await expect(toast(page, '兑换商品成功')).toHaveCount(0)
   await expectRoute(page, 'pages/home/goods/order/index')
 
@@ -251,20 +246,13 @@ test('a QORN transfer cut at the request: the form stays filled and nothing move
   const filled = async () => [await field('account').inputValue(), await field('sendNum').inputValue(), await field('code').inputValue()]
   const typed = await filled()
 
-  await cutPosts(page, '/api/v1/transfer')
-  await form.locator('[data-submit]').click()
-  await afterTheCut(page, '/api/v1/transfer', 0)
+  await tapWhileCut(page, '/api/v1/transfer', () => form.locator('[data-submit]').click())
   await expect(toast(page, '发送成功')).toHaveCount(0)
   expect(await filled()).toEqual(typed)
   await expect(field('available')).toHaveText(`可用数量：${coin} 个`)
   expect([await total(page, '/v1/jili_coin'), await memberCoin(page)]).toEqual([ledger, coin])
 
-  await mendConnection(page)
-  await context.setOffline(true)
-  const tried = (await posts(page, '/api/v1/transfer')).length
-  await form.locator('[data-submit]').click()
-  await page.waitForTimeout(800)
-  expect((await posts(page, '/api/v1/transfer')).length).toBe(tried)
+  await tapOffline(page, context, '/api/v1/transfer', () => form.locator('[data-submit]').click())
   await expect(toast(page, '发送成功')).toHaveCount(0)
   expect(await filled()).toEqual(typed)
 
@@ -291,9 +279,7 @@ test('a publish cut at the request: "发布出错", the text stays; back online 
   await form.locator('[data-field="title"]').fill('断网也不怕')
   await form.locator('[data-field="content"]').fill('地铁里信号时有时无')
 
-  await cutPosts(page, '/api/quanzi/article')
-  await publishButton.click()
-  await afterTheCut(page, '/api/quanzi/article', 0)
+  await tapWhileCut(page, '/api/quanzi/article', () => publishButton.click())
   await expect(toast(page, '发布出错')).toBeVisible()
   await expect(toast(page, '发布成功')).toHaveCount(0)
   await expectRoute(page, 'pages/circle/add')

@@ -4,16 +4,9 @@
  * failure behaviour, and recovers when the network is back.
  */
 import { expect, test, type Page } from '@playwright/test'
-import { current, expectRoute, freshStart, pullDownPage, scrollToBottom } from './helpers'
+import { current, expectRoute, freshStart, pageErrors, pullDownPage, scrollToBottom } from './helpers'
 import { open, signIn, toast } from './member'
 import { encodePageParam } from '../src/utils/pageParam'
-
-/** Uncaught errors of the page, collected for the whole test. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
 
 async function requests(page: Page, path: string): Promise<{ status?: number; query: Record<string, string> }[]> {
   const log = await (await page.request.get('/stand-in/log')).json()

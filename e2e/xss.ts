@@ -99,11 +99,7 @@ export async function poke(root: Locator): Promise<void> {
 }
 
 /** Uncaught errors of the page, collected for the whole test. */
-export function pageErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
-  return errors
-}
+export { pageErrors } from './helpers'
 
 export async function fault(page: Page, spec: Record<string, unknown>) {
   const res = await page.request.post('/stand-in/fault', { data: spec })
