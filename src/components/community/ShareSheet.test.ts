@@ -63,11 +63,18 @@ async function sheet() {
     await w.setProps({ show: false })
     await settle()
   }
-  const tap = async (key: number) => {
-    ;(document.querySelector(`[data-share="${key}"]`) as HTMLElement).click()
+  /** Settles once `done` holds: a drawing loads its QR module and pictures, which a loaded machine may take a while for. */
+  const settleWhen = async (done: () => boolean) => {
+    for (const end = Date.now() + 5000; !done() && Date.now() < end; ) await settle()
     await settle()
   }
-  return { w, openFor, close, tap, settle }
+  // every tap ends in a share or a toast, which the member sees
+  const tap = async (key: number) => {
+    const seen = ui.length + shared.length
+    ;(document.querySelector(`[data-share="${key}"]`) as HTMLElement).click()
+    await settleWhen(() => ui.length + shared.length > seen)
+  }
+  return { w, openFor, close, tap, settle, settleWhen }
 }
 
 describe('share sheet', () => {
@@ -149,7 +156,7 @@ describe('share sheet', () => {
     await s.openFor(card(1))
     ;(document.querySelector('[data-share="1"]') as HTMLElement).click()
     ;(document.querySelector('[data-share="2"]') as HTMLElement).click()
-    await s.settle()
+    await s.settleWhen(() => shared.length > 0)
     expect(drawings).toBe(1)
     expect(shared).toHaveLength(1)
   })
