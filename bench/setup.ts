@@ -12,6 +12,7 @@ import { serve } from '@hono/node-server'
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { build } from 'vite'
 import { createStandIn, type StandIn } from '../server/app.ts'
+import { sessionStorageEntries, type SignInData, type StorageEntries } from '../e2e/session.ts'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 /** The bench builds beside, not over, the `dist/` that `npm start` and the journeys use. */
@@ -155,17 +156,7 @@ export async function startServer(dist = DIST, port = Number(process.env.BENCH_P
 // ---------------------------------------------------------------------------
 // a remembered member
 
-/** Storage as a sign-in leaves it (src/utils/session.ts `writeSessionKeys`), after a first start. */
-export type StorageEntries = { name: string; value: string }[]
-
-/** The app's storage encoding (src/platform/storage.ts): "tvk:" keys, `{ t, v }` JSON values. */
-function stored(key: string, value: unknown): { name: string; value: string } {
-  const t = typeof value === 'number' ? 'n' : typeof value === 'boolean' ? 'b' : value !== null && typeof value === 'object' ? 'o' : 's'
-  return { name: 'tvk:' + key, value: JSON.stringify({ t, v: t === 's' ? String(value ?? '') : value }) }
-}
-
-/** Fields a sign-in never keeps in storage (src/utils/session.ts `PRIVATE_MEMBER_FIELDS`). */
-const PRIVATE_FIELDS = ['user_truename', 'member_idno', 'user_idno', 'birthday', 'zheng_img', 'fan_img', 'bank_no', 'true_name', 'bank_name', 'bank_address', 'bank_phone']
+export type { StorageEntries }
 
 export async function rememberedMember(base: string): Promise<StorageEntries> {
   const res = await fetch(`${base}/api/v1/login`, {
@@ -173,27 +164,9 @@ export async function rememberedMember(base: string): Promise<StorageEntries> {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ phone: SEEDED_PHONE, password: SEEDED_PASSWORD }).toString(),
   })
-  const body = (await res.json()) as { code: number; data: { token: string; expires: number; user: Record<string, unknown> } }
+  const body = (await res.json()) as { code: number; data: SignInData }
   if (Number(body.code) !== 1) throw new Error(`the seeded member could not sign in: ${JSON.stringify(body)}`)
-  const { token, expires, user } = body.data
-  const member = { ...user }
-  for (const f of PRIVATE_FIELDS) delete member[f]
-  return [
-    stored('launchFlag', true),
-    stored('login', 1),
-    stored('upload', 1),
-    stored('tvkName', SEEDED_PHONE),
-    stored('tvkPwd', 'signed-in'),
-    stored('token', token),
-    stored('expires', expires),
-    stored('auth', member),
-    stored('poster1', ''),
-    stored('poster2', ''),
-    stored('poster3', ''),
-    stored('relation_id', user.relation_id ?? ''),
-    stored('myAvatar', user.avatar ?? ''),
-    stored('user_level', user.user_level ?? ''),
-  ]
+  return sessionStorageEntries(SEEDED_PHONE, body.data)
 }
 
 // ---------------------------------------------------------------------------
