@@ -11,11 +11,13 @@ describe('amounts', () => {
     [19.9, 3, '59.70'],
     ['0.1', 3, '0.30'],
     ['12.345', 1, '12.35'],
-    ['1.005', 2, '2.02'],
+    ['1.005', 2, '2.01'],
+    ['1.005', 10, '10.05'],
+    ['0.125', 3, '0.38'],
     ['abc', 2, '0.00'],
     [null, 4, '0.00'],
     ['68.00', 10, '680.00'],
-  ])('a unit price of %j × %i is %s payable', (price, n, payable) => {
+  ])('a unit price of %j × %i is %s payable: the exact product, rounded', (price, n, payable) => {
     expect(amountPayable(price, n)).toBe(payable)
   })
 

@@ -10,7 +10,7 @@
  * query gets null and shows an empty page.
  */
 import { decodePageRecord, decodePlainRecord, decodePlainRecordLenient, encodePageParam, encodePlainParam } from './pageParam'
-import { centsText, roundTwo, toCents } from './figures'
+import { multiplyFigures, roundTwo } from './figures'
 import alipayPicture from '@/static/img/pay/alipay.svg'
 import unionPayPicture from '@/static/img/pay/unionpay.svg'
 import wechatPicture from '@/static/img/pay/wechat.svg'
@@ -118,12 +118,13 @@ export function amountParts(price: unknown): { whole: string; decimals: string }
 }
 
 /**
- * The amount payable for `quantity` pieces at the unit `price`, in cents and
- * as text with two decimals: 19.9 × 3 gives "59.70". A price that is not a
+ * The amount payable for `quantity` pieces at the unit `price`: the exact
+ * product, then rounded to two decimals (19.9 × 3 gives "59.70", 0.125 × 3
+ * gives "0.38": the unit price is not rounded first). A price that is not a
  * number counts as 0.
  */
 export function amountPayable(price: unknown, quantity: number): string {
-  return centsText((toCents(price) ?? 0) * quantity)
+  return roundTwo(multiplyFigures(price, quantity)) || '0.00'
 }
 
 /** A quantity as the order pages take it: a whole number of at least 1, else 1. */

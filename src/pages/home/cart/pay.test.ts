@@ -65,6 +65,14 @@ describe('order confirmation page', () => {
     expect(['[data-store]', '[data-spec]', '[data-unit-price]', '[data-count]', '[data-amount]'].map((sel) => text(s, sel))).toEqual(shown)
   })
 
+  it.each([
+    ['0.125', 3, '￥0.38'],
+    ['1.005', 10, '￥10.05'],
+  ])('a unit price of %s × %i shows %s payable: the exact product, rounded, not the rounded price times the quantity', async (price, n, shown) => {
+    const s = await openConfirm({ price, limit: 10 }, n)
+    expect(text(s, '[data-amount]')).toBe(shown)
+  })
+
   it('steps the quantity with the per-person limit and updates the amount at once', async () => {
     const s = await openConfirm({ price: '19.9' }, 2)
     await s.tap('[data-plus]')
