@@ -118,13 +118,15 @@ export interface SendFirstOptions {
   phone: () => string
   /** sends the code request; `app/smsCode` by default */
   request?: CodeRequest
+  /** a rejected request whose reply has `code` 0 shows it too, as a reply with `code` 0 does (default false) */
+  showRefusal?: boolean
 }
 
 /**
  * Send-first: the count starts when the server accepts; its text shows for
  * 3000 ms. A reply with another `code` shows its text (or message) and starts
- * nothing; a rejected request shows nothing. A tap while a request is pending
- * or a count runs does nothing.
+ * nothing; a rejected request shows nothing, unless `showRefusal` and its
+ * reply has `code` 0. A tap while a request is pending or a count runs does nothing.
  */
 export function useSendFirstCode(options: SendFirstOptions): SmsCountdown & { end: () => void; pending: Ref<boolean> } {
   const t = useTimer()
@@ -146,7 +148,8 @@ export function useSendFirstCode(options: SendFirstOptions): SmsCountdown & { en
         toast(replyText(res) || replyMsg(res), TEXT_TOAST_MS)
       }
     } catch (err) {
-      console.log('[utils/smsCountdown] code request failed', replyMsg(err))
+      if (options.showRefusal && replyCode(err) === 0) toast(replyText(err) || replyMsg(err), TEXT_TOAST_MS)
+      else console.log('[utils/smsCountdown] code request failed', replyMsg(err))
     } finally {
       pending.value = false
     }

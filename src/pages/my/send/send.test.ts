@@ -148,6 +148,19 @@ describe('code button', () => {
   })
 
   it.each([
+    ['a refusal (status 400)', 400, { code: 0, msg: '发送太频繁，请稍后再试' }, '发送太频繁，请稍后再试'],
+    ['a reply with code 0', 200, { code: 0, msg: 'fail', data: '该手机号今日已达上限' }, '该手机号今日已达上限'],
+  ])('%s to the code request shows the server’s message for 3000 ms and starts no countdown', async (_what, status, body, shown) => {
+    const s = await open({}, (s) => s.api.fault({ method: 'GET', path: '/api/v1/smscode', status, body, times: 1 }))
+    await s.tap('[data-sms]')
+    await until(() => s.toasts.length > 0)
+    expect(s.toasts).toEqual([{ title: shown, duration: 3000 }])
+    expect(text(s, '[data-sms]')).toBe('获取验证码')
+    await s.tap('[data-sms]')
+    await until(() => codeAsks(s).length === 2)
+  })
+
+  it.each([
     ['', '请输入手机号'],
     ['1380013800', '手机号码格式不正确'],
   ])('a stored phone %j is refused with "%s"', async (phone, shown) => {
