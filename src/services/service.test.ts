@@ -79,9 +79,12 @@ describe('building a request', () => {
     expect(Object.isFrozen(ApiEndpoints) && Object.isFrozen(ApiEndpoints.APP_BASE_API)).toBe(true)
   })
 
-  // "." and ".." (also as "%2e") step a URL up a segment: /shop/goods/.. would reach /shop/
+  // "." and ".." (also as "%2e") step a URL up a segment: /shop/goods/.. would reach /shop/;
+  // an empty value leaves the family's list: /v1/members/
   it.each<[string, ServiceMethod, Record<string, unknown>]>([
     ['a goods id ".."', StoreService.getGoodsInfo, { id: '..' }],
+    ['an empty member id', UserService.members, { id: '' }],
+    ['an empty address id on a DELETE', StoreService.deleteAddress, { id: '' }],
     ['an address id "." on a PUT', StoreService.putAddress, { id: '.', address: 'x' }],
     ['a cart line id ".." on a DELETE', StoreService.deleteCart, { id: '..' }],
     ['a phone "." after the two slashes', UserService.password, { phone: '.', password: 'abc123' }],

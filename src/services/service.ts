@@ -23,16 +23,20 @@ export function buildRequest(row: Operation, params: Params = {}): { url: string
   return { url, data: row.emptyData ? {} : params }
 }
 
-/** "." and ".." as a path value would step the address up to another endpoint (encoded or not). */
-const DOT_SEGMENT = /^\.{1,2}$/
+/**
+ * Path values that would name another endpoint: "." and ".." step the address
+ * up a segment (encoded or not), and an empty one leaves "/v1/members/", the
+ * family's list.
+ */
+const NOT_A_SEGMENT = /^\.{0,2}$/
 
 /**
  * Makes the request of one operation through the shared API client. A path value
- * of "." or ".." is refused without a request, as a transport failure.
+ * that is empty, "." or ".." is refused without a request, as a transport failure.
  */
 export function callOperation(row: Operation, params?: Params): Promise<HttpResponse> {
-  if (row.pathParam && DOT_SEGMENT.test(String(params?.[row.pathParam]))) {
-    return Promise.reject({ errMsg: 'request:fail the path value is a dot segment' } satisfies HttpResponse)
+  if (row.pathParam && NOT_A_SEGMENT.test(String(params?.[row.pathParam]))) {
+    return Promise.reject({ errMsg: 'request:fail the path value names no item' } satisfies HttpResponse)
   }
   const { url, data } = buildRequest(row, params ?? {})
   return apiClient[row.verb](url, data, { header: { ...sharedOptions.header } })

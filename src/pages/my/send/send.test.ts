@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { setStorageSync, getStorageSync } from '@/platform'
+import { setStorageSync, getStorageSync, removeStorageSync } from '@/platform'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type OpenOptions, type Session } from '@/test/profileKit'
 import { FIXED_SMS_CODE } from '../../../../server/db'
 
@@ -71,6 +71,18 @@ describe('transfer form', () => {
     expect(posts(s)[0].body).toMatchObject({ phone: '13900139000', amount: sendNum, content: '', transfer_type: 'star_tk' })
     await until(() => s.toasts.length === 2)
     expect(s.toasts[1]).toEqual(code ? { title: '发送成功', duration: 1000 } : { title: '请填写正确的发送数量', duration: 1000 })
+  })
+
+  it('without a stored member asks for no record (not the members list) and shows what a failed read shows', async () => {
+    const s = await openSignedIn('/pages/my/about')
+    removeStorageSync('auth')
+    const logged = vi.spyOn(console, 'log')
+    const { navigateTo } = await import('@/platform')
+    await navigateTo({ url: PAGE })
+    await until(() => logged.mock.calls.some(([where]) => String(where).includes('member record failed')))
+    logged.mockRestore()
+    expect(s.sent('GET', /\/api\/v1\/members/)).toEqual([])
+    expect([text(s, '[data-field="sender"]'), text(s, '[data-field="available"]')]).toEqual(['', '可用数量：0 个'])
   })
 
   it('lets every amount through before the member record has arrived', async () => {
