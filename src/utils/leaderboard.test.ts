@@ -30,14 +30,18 @@ describe('own standing on a board', () => {
 
 describe('footer amount', () => {
   const record = { coin: '1250', score: '368.5' }
+  const auth = { coin: '999', score: 12.5 }
   it.each([
-    ['on the board: the entry’s amount, whatever the record', { place: 2, amount: '12.50', filled: true }, record, 'coin', '12.50'],
-    ['not on the board: the fetched record with two decimals', { place: null, amount: null, filled: true }, record, 'score', '368.50'],
-    ['not on the board, before the record: 0', { place: null, amount: null, filled: true }, null, 'coin', '0'],
-    ['an empty board: the fetched record as sent', { place: null, amount: null, filled: false }, record, 'coin', '1250'],
-    ['an empty board before the record: 0', { place: null, amount: null, filled: false }, null, 'score', '0'],
-    ['before the board: the fetched record as sent', { place: null, amount: null, filled: false }, { coin: 7 }, 'coin', '7'],
-  ] as const)('%s', (_case, standing, rec, field, shown) => {
-    expect(footerAmount(standing, rec, field)).toBe(shown)
+    ['on the board: the entry’s amount, whatever the records', { place: 2, amount: '12.50', filled: true }, record, auth, 'coin', '12.50'],
+    ['on the board, before the record', { place: 2, amount: '12.50', filled: true }, null, auth, 'coin', '12.50'],
+    ['not on the board: the fetched record with two decimals, not the stored one', { place: null, amount: null, filled: true }, record, auth, 'score', '368.50'],
+    ['not on the board, before the record: the stored balance with two decimals', { place: null, amount: null, filled: true }, null, auth, 'score', '12.50'],
+    ['not on the board, before the record, nothing stored: 0', { place: null, amount: null, filled: true }, null, '', 'coin', '0'],
+    ['an empty board: the fetched record as sent', { place: null, amount: null, filled: false }, record, auth, 'coin', '1250'],
+    ['before the board and the record: the stored balance', { place: null, amount: null, filled: false }, null, auth, 'coin', '999.00'],
+    ['before the board and the record, a stored record without it: 0', { place: null, amount: null, filled: false }, null, { id: 1 }, 'score', '0'],
+    ['before the board: the fetched record as sent', { place: null, amount: null, filled: false }, { coin: 7 }, auth, 'coin', '7'],
+  ] as const)('%s', (_case, standing, rec, stored, field, shown) => {
+    expect(footerAmount(standing, rec, stored, field)).toBe(shown)
   })
 })

@@ -2,7 +2,8 @@
  * The two leaderboards: a board is a bare array of `LeaderboardEntry` in board
  * order, first place first. The member's own standing on a board comes from
  * the first entry with the member's id; a member not on a non-empty board is
- * shown the balance of the member record the page fetched.
+ * shown the balance of the stored `auth` record until the page has fetched the
+ * member record, then that record's.
  */
 import { roundTwo } from './figures'
 import { displayText } from './displayText'
@@ -47,13 +48,16 @@ export function boardStanding(entries: readonly unknown[], memberId: unknown, fi
 }
 
 /**
- * The footer amount: the member's own entry's; for a member not on a filled
- * board, the fetched record's balance with two decimals; else the fetched
- * record's balance as sent; else 0.
+ * The footer amount: the member's own entry's; until the member record has
+ * been fetched, the balance of the stored `auth` record with two decimals (0
+ * when it has none); then, for a member not on a filled board, the fetched
+ * record's balance with two decimals; else the fetched record's balance as
+ * sent; else 0.
  */
-export function footerAmount(standing: BoardStanding, record: Record<string, unknown> | null, field: BoardField): string {
+export function footerAmount(standing: BoardStanding, record: Record<string, unknown> | null, stored: unknown, field: BoardField): string {
   if (standing.amount !== null) return standing.amount
-  const balance = record ? record[field] : undefined
+  if (record === null) return roundTwo(stored !== null && typeof stored === 'object' ? (stored as Record<string, unknown>)[field] : undefined) || '0'
+  const balance = record[field]
   if (standing.filled && roundTwo(balance)) return roundTwo(balance)
   return displayText(balance) || '0'
 }

@@ -50,6 +50,22 @@ describe('leaderboards', () => {
     expect(s.el('[data-field="avatar"]').getAttribute('src')).toBe(logo)
   })
 
+  it('a member on neither board reads the stored balances from the first frame, then the fetched ones', async () => {
+    const s = await openSignedIn('/pages/my/about', { memberId: 4, prepare: (_db, m) => Object.assign(m, { coin: '12.5', score: '3' }) })
+    setStorageSync('auth', { ...(getStorageSync('auth') as object), coin: '7.5', score: 2 })
+    s.api.fault({ method: 'GET', path: '/api/v1/members/4', delay: 600 })
+    const { navigateTo } = await import('@/platform')
+    await navigateTo({ url: PAGE })
+    expect(text(s, 'amount')).toBe('我的收益：7.50')
+    await until(() => boards(s).length === 2)
+    await settle()
+    await s.tap('[data-board="1"]')
+    expect(footer(s)).toEqual(['距离N0.1还是差一丢丢', '我的贡献：2.00', '我的排名：暂无排名'])
+    await until(() => text(s, 'amount') === '我的贡献：3.00')
+    await s.tap('[data-board="0"]')
+    expect(text(s, 'amount')).toBe('我的收益：12.50')
+  })
+
   it('shows "Pelvano" and the logo for entries without nickname or avatar', async () => {
     const s = await open()
     const nameless = rows(s).filter((r) => r.querySelector('[data-field="nick_name"]')!.textContent === 'Pelvano')
@@ -64,7 +80,7 @@ describe('leaderboards', () => {
   })
 
   it.each([
-    ['the record after the boards', 4, '/api/v1/members/4', ['我的收益：0', '我的排名：暂无排名'], ['我的收益：0.00', '我的排名：暂无排名']],
+    ['the record after the boards: the stored balance first', 4, '/api/v1/members/4', ['我的收益：0.00', '我的排名：暂无排名'], ['我的收益：0.00', '我的排名：暂无排名']],
     ['the boards after the record', 3, '/api/v1/rank', ['我的收益：5200.00', '我的排名：暂无排名'], ['我的收益：5200.00', '我的排名：1']],
   ])('%s: each reply writes only its own fields', async (_case, memberId, late, before, after) => {
     const s = await openSignedIn('/pages/my/about', { memberId })
