@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
-import { applyHandoff, writeComment, writeZan, type HandoffReader } from './handoff'
+import { reactive } from 'vue'
+import { applyHandoff, landed, writeComment, writeZan, type HandoffReader } from './handoff'
 
 /** A reader over cards of ids 1 and 2 that records what it was told. */
 function reader(extra: Partial<HandoffReader> = {}) {
@@ -102,12 +103,47 @@ describe('hand-off readers', () => {
   })
 })
 
+describe('what a value is news to', () => {
+  /** A reader over `cards` (reactive, as a page holds them) that adds a like only to the cards `older` lets through. */
+  const over = (cards: { id: number; zan: number }[], removal: HandoffReader['removal'] = 'matched'): HandoffReader => ({
+    channel: 'quanzi',
+    removal,
+    zan: (id, d, older) => cards.filter((c) => c.id === Number(id)).filter(older).map((c) => (c.zan += d)).length,
+  })
+
+  it('adds a like to the cards loaded before it was written, not to one loaded since, which already shows it', () => {
+    const stale = landed({ id: 1, zan: 10 })
+    writeZan('quanzi', 1, 1)
+    const fresh = landed({ id: 1, zan: 11 })
+    const cards = reactive([stale, fresh])
+    applyHandoff(over(cards))
+    expect(cards.map((c) => c.zan)).toEqual([11, 11])
+    expect(stored('zan')).toBe('')
+  })
+
+  it('keeps a like that only cards loaded since matched, for the pages below; a rule of "always" removes it', () => {
+    for (const [removal, left] of [['matched', 'kept'], ['always', '']] as const) {
+      writeZan('quanzi', 1, 1)
+      const cards = reactive([landed({ id: 1, zan: 11 })])
+      applyHandoff(over(cards, removal))
+      expect([cards[0]!.zan, stored('zan') === '' ? '' : 'kept']).toEqual([11, left])
+    }
+  })
+
+  it('takes a value without a time as news to every card', () => {
+    const cards = reactive([landed({ id: 1, zan: 10 })])
+    setStorageSync('zan', { id: 1, zan: 1, channel: 'quanzi' })
+    applyHandoff(over(cards))
+    expect(cards[0]!.zan).toBe(11)
+  })
+})
+
 describe('hand-off writers', () => {
   it('removes the like value of this article only when the net change is 0', () => {
     writeZan('quanzi', 1, 1)
     writeZan('quanzi', 2, 0)
     writeZan('witcz', 1, 0)
-    expect(stored('zan')).toEqual({ id: 1, zan: 1, channel: 'quanzi' })
+    expect(stored('zan')).toEqual({ id: 1, zan: 1, channel: 'quanzi', at: expect.any(Number) })
     writeZan('quanzi', 1, 0)
     expect(stored('zan')).toBe('')
   })

@@ -9,7 +9,7 @@
 import store from '@/store'
 import { showToast } from '@/platform'
 import { channelAction, feedCard, sameId, type Article, type ChannelKey, type FeedCard } from './community'
-import { useHandoff, type HandoffReader } from './handoff'
+import { landed, useHandoff, type HandoffReader } from './handoff'
 import { friendlyDate } from './mUtils'
 import { usePagedList, type PagedList } from './usePagedList'
 import { isOk, replyCode, replyMsg, replyText } from './reply'
@@ -21,7 +21,7 @@ export interface SectionArticlesOptions {
   params?: () => Record<string, unknown>
   /** when the section removes `zan` and `comment`: once applied, or once a card matched */
   removal: HandoffReader['removal']
-  /** further cards the like and comment hand-off apply to (the Glory vote strip) */
+  /** further cards the like and comment hand-off apply to (the Glory vote strip), built through `landed` */
   alsoMatching?: (id: unknown) => { zan: number; comment?: number; pin?: number }[]
 }
 
@@ -57,7 +57,7 @@ export function useSectionArticles(options: SectionArticlesOptions): SectionArti
     fetch: (q) => store.dispatch(channelAction(key, 'articles'), q),
     limitCount: PAGE_SIZE,
     params: options.params,
-    map: (row) => feedCard(row && typeof row === 'object' ? row : {}, (t) => friendlyDate(t)),
+    map: (row) => landed(feedCard(row && typeof row === 'object' ? row : {}, (t) => friendlyDate(t))),
     key: (card) => card.id,
     onSuccess: (_body, request) => {
       if (!request.reload) count += PAGE_SIZE
@@ -75,9 +75,9 @@ export function useSectionArticles(options: SectionArticlesOptions): SectionArti
       count += 1
       void list.reload({ count })
     },
-    zan: (id, delta) => [...cardsOf(id), ...others(id)].map((c) => (c.zan += delta)).length,
-    comment: (id, n) =>
-      [...cardsOf(id).map((c) => (c.pin = n)), ...others(id).map((c) => ('comment' in c ? (c.comment = n) : (c.pin = n)))].length,
+    zan: (id, delta, older) => [...cardsOf(id), ...others(id)].filter(older).map((c) => (c.zan += delta)).length,
+    comment: (id, n, older) =>
+      [...cardsOf(id).filter(older).map((c) => (c.pin = n)), ...others(id).filter(older).map((c) => ('comment' in c ? (c.comment = n) : (c.pin = n)))].length,
   })
 
   const like = (card: FeedCard) => likeArticle(key, card.id, (delta) => (card.zan += delta))

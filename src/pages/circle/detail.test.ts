@@ -188,8 +188,8 @@ describe('likes', () => {
 
   it.each([
     ['two successes: no key, the count back', 2, [], 0, ''],
-    ['three: the last direction', 3, [], 1, { id: '7', zan: 1, channel: 'quanzi' }],
-    ['a failed tap, then a success: +1', 2, [{ method: 'POST', path: '/quanzi/article_zan', status: 500, times: 1 }], 1, { id: '7', zan: 1, channel: 'quanzi' }],
+    ['three: the last direction', 3, [], 1, { id: '7', zan: 1, channel: 'quanzi', at: expect.any(Number) }],
+    ['a failed tap, then a success: +1', 2, [{ method: 'POST', path: '/quanzi/article_zan', status: 500, times: 1 }], 1, { id: '7', zan: 1, channel: 'quanzi', at: expect.any(Number) }],
   ])('%s', async (_what, n, faults, change, key) => {
     await openDetail(7, 'quanzi', { faults })
     const before = likes()
@@ -212,7 +212,7 @@ describe('likes', () => {
     const before = likes()
     await taps(1)
     expect(page.toasts()).toContain('已取消点赞')
-    expect([likes(), getStorageSync('zan')]).toEqual([before - 1, { id: '3', zan: -1, channel: 'quanzi' }])
+    expect([likes(), getStorageSync('zan')]).toEqual([before - 1, { id: '3', zan: -1, channel: 'quanzi', at: expect.any(Number) }])
   })
 })
 
@@ -322,7 +322,7 @@ describe('comment', () => {
     expect(page.toasts().at(-1)).toBe('评论成功！')
     expect([vm.type, vm.info]).toEqual(['', ''])
     expect(shown('[data-comment-count]')).toBe(`评论 ${before + 1}`)
-    expect(getStorageSync('comment')).toEqual({ id: '7', comment: before + 1, channel: 'quanzi' })
+    expect(getStorageSync('comment')).toEqual({ id: '7', comment: before + 1, channel: 'quanzi', at: expect.any(Number) })
     expect(page.queries('/api/quanzi/article_comments').map((q) => q.limitPage)).toEqual(['1', '1'])
     expect(page.all('[data-comment-text]').map((e) => e.textContent)).toContain('写得真好')
   })

@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform'
 import { fire } from '@/platform/runtime'
 import { observeUi } from '@/platform/ui'
+import { writeZan } from '@/utils/handoff'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 import type { Row } from '../../../../server/db'
 
@@ -94,8 +95,10 @@ describe('Growth and Storm sections', () => {
     expect(s.stack().at(-1)).toBe('pages/circleFb/detail')
   })
 
-  it('a like for a card not loaded stays stored and holds the comment back; a matched one is applied and removed', async () => {
-    const s = await openSignedIn('/pages/home/class/chengzhang')
+  it('a like for a card not loaded stays stored for the pages below and holds the comment back; a matched one is applied and removed', async () => {
+    const s = await openSignedIn('/pages/my/about')
+    const { navigateTo } = await import('@/platform')
+    await navigateTo({ url: '/pages/home/class/chengzhang' })
     await until(() => cards(s).length > 0)
     const id = cards(s)[0]!.dataset.card!
     const pin = () => Number(s.el(`[data-card="${id}"] [data-pin]`).textContent)
@@ -114,6 +117,25 @@ describe('Growth and Storm sections', () => {
     await again(s)
     expect(pin()).toBe(77)
     expect(getStorageSync('comment')).toBe('')
+  })
+
+  it('a like left for an article the section loads only later is not added to it: the row came with the like', async () => {
+    const s = await openSignedIn('/pages/my/about')
+    const { navigateTo } = await import('@/platform')
+    await navigateTo({ url: '/pages/home/class/chengzhang' })
+    await until(() => cards(s).length === 10)
+    const id = expectedIds(s, 'witcz', 1)[10]!
+    expect(ids(s)).not.toContain(id)
+    // the member liked it on a page above: the server counts it, the key tells the pages below
+    const row = articlesOf(s, 'witcz').find((a) => String(a.id) === id)! as ArticleRow & { zan: number }
+    row.zan += 1
+    writeZan('witcz', Number(id), 1)
+    await again(s)
+    expect(getStorageSync('zan')).toMatchObject({ id: Number(id) })
+    fire(s.app.page(), 'reachBottom')
+    await until(() => ids(s).includes(id))
+    await again(s)
+    expect(Number(s.el(`[data-card="${id}"] [data-zan]`).textContent)).toBe(row.zan)
   })
 })
 

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { getStorageSync, navigateBack, navigateTo, setStorageSync } from '@/platform'
+import { getStorageSync, navigateBack, navigateTo, reLaunch, setStorageSync, switchTab } from '@/platform'
+import { channelPageUrl } from '@/utils/community'
 import { closeStandIn, openPage, settle, stack, topParam, until, type Driver, type OpenOptions } from '@/test/homeKit'
 import { writeComment, writeZan } from '@/utils/handoff'
-import { table, type ArticleRow } from '../../../../server/routes/community'
+import { table, type ArticleRow, type MarkRow } from '../../../../server/routes/community'
 
 const FEED = '/pages/tabBar/circle/index'
 const LIST = '/api/quanzi/article'
@@ -116,12 +117,13 @@ describe('likes', () => {
 })
 
 describe('hand-off keys', () => {
-  it('applies nothing on the first show: the keys belong to the pages below', async () => {
+  it('applies nothing on the first show; with no page below it, drops its own like and comment keys there', async () => {
     setStorageSync('add', true)
     writeZan('quanzi', 2, 1)
-    await openFeed()
+    writeComment('quanzi', 2, 9)
+    const vm = await openFeed()
     expect(getStorageSync('add')).toBe(true)
-    expect(getStorageSync('zan')).not.toBe('')
+    expect([getStorageSync('zan'), getStorageSync('comment')]).toEqual(['', ''])
   })
 
   it('after a publish reloads "热门" (two pages held) with 21 rows and "关注" with 11, and the next page repeats no card', async () => {
@@ -143,7 +145,7 @@ describe('hand-off keys', () => {
     expect(ids(vm, 1)).toHaveLength(30)
   })
 
-  it('applies a like then, on a later show, the comment count, in both tabs; leaves other channels’ and unmatched values', async () => {
+  it('applies a like then, on a later show, the comment count, in both tabs; leaves other channels’ values, removes an unmatched one of its own', async () => {
     const vm = await openFeed()
     const a = inBoth(vm)
     const pin = cardOf(1, a)!.querySelector('[data-pin]')!.textContent?.trim()
@@ -163,7 +165,40 @@ describe('hand-off keys', () => {
     expect(Number(cardOf(1, a)!.querySelector('[data-zan]')!.textContent)).toBe(zan - 1)
     expect(getStorageSync('zan')).toMatchObject({ channel: 'witcz' })
     await away(() => writeZan('quanzi', 9999, 1))
-    expect(getStorageSync('zan')).toMatchObject({ id: 9999 })
+    expect(getStorageSync('zan')).toBe('')
+  })
+
+  it('a like left by a detail page opened on its own is not added again to the card the tab has loaded since', async () => {
+    page = await openPage('/pages/my/about')
+    const articles = page.api.db.table<ArticleRow>(table('quanzi', 'articles'))
+    const newestHot = articles.filter((a) => a.is_hot === 1).sort((a, b) => b.id - a.id)[0]!
+    const likes = page.api.db.table<MarkRow>(table('quanzi', 'likes'))
+    likes.splice(0, likes.length, ...likes.filter((l) => l.article_id !== newestHot.id))
+    const id = newestHot.id
+    const before = newestHot.zan
+
+    // a shared link opens the article as the only page; the member likes it
+    await reLaunch({ url: channelPageUrl('quanzi', 'detail', id) })
+    await until(() => !!page.el()?.querySelector('[data-like]'))
+    await settle()
+    await page.tap('[data-like]')
+    await until(() => getStorageSync('zan') !== '')
+    expect(newestHot.zan).toBe(before + 1)
+
+    await switchTab({ url: FEED })
+    await until(() => page.vm(FEED)?.tabs.every((t: any) => t.list.listData.length > 0 && !t.list.pending))
+    await settle()
+    const likesShown = () => Number(cardOf(1, id)!.querySelector('[data-zan]')!.textContent)
+    expect(likesShown()).toBe(before + 1)
+
+    // another card and back
+    const other = ids(page.vm(FEED), 1).find((x) => x !== String(id))!
+    await navigateTo({ url: channelPageUrl('quanzi', 'detail', other) })
+    await settle()
+    await navigateBack()
+    await settle(200)
+    expect([likesShown(), newestHot.zan]).toEqual([before + 1, before + 1])
+    expect(getStorageSync('zan')).toBe('')
   })
 
   it('honours del in "热门" when no add is stored', async () => {
