@@ -6,6 +6,7 @@ import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './server/precompress.ts'
 import { extractInlineFonts } from './server/extract-fonts.ts'
+import { vantLayers } from './server/vant-layers.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 
@@ -161,6 +162,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    // Vant's sheets take effect base first, each control after what it is built from, ours last
+    vantLayers(),
     Components({ resolvers: [vantOneByOne()], dts: false }),
     // No component is written with the options API: the built Vue runtime leaves it out.
     { name: 'travesk-vue-flags', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) },
