@@ -30,7 +30,4 @@ export async function open(page: Page, url: string) {
   await expectRoute(page, url.replace(/^\//, '').split('?')[0])
 }
 
-/** The toast on screen with this text. */
-export function toast(page: Page, text: string) {
-  return page.locator('.van-toast').getByText(text, { exact: true })
-}
+export { readableDialog, readableToast, toast } from './readable'

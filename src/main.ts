@@ -3,7 +3,7 @@ import App from './App.vue'
 import { installApp } from './app-setup'
 import { appConfig } from '@/config/app'
 import * as runtime from '@/platform/runtime'
-import { loadUi } from '@/platform/ui'
+import { answerModal, hideLoading, loadUi, showLoading, showModal, showToast } from '@/platform/ui'
 import { afterStart } from '@/platform/perf'
 import { pageIndex } from '@/platform/pages'
 import { openSharedPath } from '@/platform/shareHook'
@@ -17,6 +17,8 @@ installApp(createApp(App)).mount('#app')
 
 // Tools (the journeys and the benchmark) drive and watch the page stack through this handle.
 ;(window as any).__travesk = runtime
+// …and call the toast, loading toast and modal as a page calls them, to see them drawn on any page.
+;(window as any).__traveskUi = { showToast, showLoading, hideLoading, showModal, answerModal }
 runtime.armBackKey()
 // an app address that a member shared opens its page once the launch has settled
 openSharedPath(appConfig.entryPage, hasStoredMember)
