@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableToast, signIn } from './member'
 import { recordShares, sharedPosterQr, sharesMade } from './community'
 
 const detailUrl = (folder: string, id: number) => `/pages/${folder}/detail?detailDate=${encodeURIComponent(JSON.stringify({ id }))}`
@@ -32,11 +32,11 @@ test('from the feed: like and comment, back on the feed the like shows now and t
   const detail = current(page)
   await expect(detail.locator('[data-title]')).not.toBeEmpty()
   await detail.locator('[data-like]').click()
-  await expect(toast(page, '点赞成功')).toBeVisible()
+  await readableToast(page, '点赞成功')
   await detail.locator('[data-open-comment]').click()
   await page.locator('[data-comment-input]').fill('写得真好，学到了')
   await page.locator('[data-send]').click()
-  await expect(toast(page, '评论成功！')).toBeVisible()
+  await readableToast(page, '评论成功！')
   await expect(detail.locator('[data-comment-count]')).toHaveText(`评论 ${pin + 1}`)
   await expect(detail.locator('[data-comment-text]').filter({ hasText: '写得真好，学到了' })).toHaveCount(1)
 
@@ -58,17 +58,17 @@ test('rewards 5 QORN and sees the sum rise; follows and unfollows the author', a
   await detail.locator('[data-option="5"]').click()
   await expect(detail.locator('[data-option="5"]')).toHaveClass(/on/)
   await detail.locator('[data-reward-confirm]').click()
-  await expect(toast(page, '打赏成功')).toBeVisible()
+  await readableToast(page, '打赏成功')
   await expect(detail.locator('[data-reward-sum]')).toHaveText(`${(sum + 5).toFixed(2)}QORN`)
   await expect(detail.locator('[data-reward-sheet]')).toHaveCount(0)
 
   await detail.locator('.title-bar .bar-button[data-index="0"]').click()
   await page.locator('[data-follow]').click()
-  await expect(toast(page, '关注成功')).toBeVisible()
+  await readableToast(page, '关注成功')
   await detail.locator('.title-bar .bar-button[data-index="0"]').click()
   await expect(page.locator('[data-unfollow]')).toHaveText('已关注')
   await page.locator('[data-unfollow]').click()
-  await expect(toast(page, '已取消关注')).toBeVisible()
+  await readableToast(page, '已取消关注')
 })
 
 test('a member short of QORN sees the refusal', async ({ page }) => {
@@ -84,7 +84,7 @@ test('a member short of QORN sees the refusal', async ({ page }) => {
   const sum = await detail.locator('[data-reward-sum]').textContent()
   await detail.locator('[data-reward]').click()
   await detail.locator('[data-reward-confirm]').click()
-  await expect(toast(page, 'QORN不足')).toBeVisible()
+  await readableToast(page, 'QORN不足')
   await expect(detail.locator('[data-reward-sheet]')).toHaveCount(0)
   await expect(detail.locator('[data-reward-sum]')).toHaveText(sum!)
 })
@@ -97,7 +97,7 @@ test('shares a Growth article as a poster through the sheet, and its app address
   await expect(detail.locator('[data-title]')).not.toBeEmpty()
   await detail.locator('[data-open-share]').click()
   await page.locator('[data-share="2"]').click()
-  await expect(toast(page, '分享成功')).toBeVisible()
+  await readableToast(page, '分享成功')
   expect((await sharedPosterQr(page, 0)).text).toBe(`${baseURL}/mob/member/register.html?pid=1`)
   await page.locator('[data-action="share-cancel"]').click()
 

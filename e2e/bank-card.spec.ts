@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableToast, signIn } from './member'
 
 test('a member binds a bank card with an SMS code', async ({ page }) => {
   await signIn(page)
@@ -18,7 +18,7 @@ test('a member binds a bank card with an SMS code', async ({ page }) => {
 
   // Without a code the form stops at the last check.
   await form.locator('[data-action="submit"]').click()
-  await expect(toast(page, '请输入验证码')).toBeVisible()
+  await readableToast(page, '请输入验证码')
 
   const sms = form.locator('[data-action="sms"]')
   await expect(sms).toHaveText('获取验证码')
@@ -28,13 +28,13 @@ test('a member binds a bank card with an SMS code', async ({ page }) => {
   // A wrong code is refused by the server and the form stays filled.
   await field('code').fill('000000')
   await form.locator('[data-action="submit"]').click()
-  await expect(toast(page, '验证码错误')).toBeVisible()
+  await readableToast(page, '验证码错误')
   await expectRoute(page, 'pages/my/userInfo/bank')
   await expect(field('bank_no')).toHaveValue('6214830123456789012')
 
   await field('code').fill('123456')
   await form.locator('[data-action="submit"]').click()
-  await expect(toast(page, '绑定成功')).toBeVisible()
+  await readableToast(page, '绑定成功')
   await expectRoute(page, 'pages/tabBar/home/index')
 
   // Opened again, the bound card is shown; the code and the Alipay account start empty.

@@ -4,7 +4,7 @@
  */
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableDialog, readableToast, signIn } from './member'
 
 test('a member adds a product to the cart, changes a quantity, removes a line at 1 and settles one line to a paid order', async ({ page }) => {
   test.setTimeout(150_000)
@@ -15,7 +15,7 @@ test('a member adds a product to the cart, changes a quantity, removes a line at
   // the seeded cart: 2 + 1 pieces in the own store, 3 in the tea house
   await expect(product.locator('[data-cart-count]')).toHaveText('6')
   await product.locator('[data-action="add"]').click()
-  await expect(toast(page, '添加购物车成功！')).toBeVisible()
+  await readableToast(page, '添加购物车成功！')
   await expect(product.locator('[data-cart-count]')).toHaveText('7')
   await product.locator('[data-action="cart"]').click()
 
@@ -32,8 +32,7 @@ test('a member adds a product to the cart, changes a quantity, removes a line at
   const single = cart.locator('[data-line]', { hasText: '山东寿光水果黄瓜' })
   await expect(single.locator('[data-quantity]')).toHaveText('1')
   await single.locator('[data-minus]').click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('确定要移除该商品？')
+  const dialog = await readableDialog(page, '确定要移除该商品？')
   await dialog.locator('.van-dialog__confirm').click()
   await expect(cart.locator('[data-line]')).toHaveCount(3, { timeout: 15_000 })
   await expect(single).toHaveCount(0)
@@ -51,7 +50,7 @@ test('a member adds a product to the cart, changes a quantity, removes a line at
   await expect(confirm.locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
   await expect(confirm.locator('[data-amount]')).toHaveText(`￥${price}`)
   await confirm.locator('[data-submit]').click()
-  await expect(toast(page, '订单提交成功')).toBeVisible()
+  await readableToast(page, '订单提交成功')
 
   await expectRoute(page, 'pages/my/pay/index')
   await current(page).locator('[data-submit]').click()

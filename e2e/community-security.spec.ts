@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, signIn } from './member'
+import { open, readableToast, signIn } from './member'
 import { HOSTILE_ADDRESSES, TEXT_PAYLOAD, fault, pageErrors, planted, watchPayloads } from './xss'
 
 /** An article row whose every text is markup and whose pictures are hostile addresses. */
@@ -70,7 +70,7 @@ test('markup in an article and its comments shows as text; hostile pictures run 
   await expect(detail.locator('[data-comment-text]')).toHaveText(TEXT_PAYLOAD)
   await detail.locator('[data-picture]').first().dispatchEvent('click')
   // the notice is markup too: it shows as a toast's text
-  await expect(page.locator('.van-toast').getByText(TEXT_PAYLOAD, { exact: true })).toBeVisible({ timeout: 8000 })
+  await readableToast(page, TEXT_PAYLOAD, { timeout: 8000 })
   expect(ran()).toBe(0)
   expect(await planted(page)).toEqual([])
   expect(errors).toEqual([])

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableToast, signIn } from './member'
 import { recordShares, sharedPosterQr, sharesMade } from './community'
 
 const FEED = 'pages/tabBar/circle/index'
@@ -77,11 +77,11 @@ test('a like from a card shows on every card of the article', async ({ page }) =
   const zan = hot.locator('[data-zan]')
   const before = Number(await zan.textContent())
   await zan.click()
-  await expect(toast(page, '点赞成功')).toBeVisible()
+  await readableToast(page, '点赞成功')
   await expect(zan).toHaveText(String(before + 1))
   await page.waitForTimeout(1600)
   await zan.click()
-  await expect(toast(page, '已取消点赞')).toBeVisible()
+  await readableToast(page, '已取消点赞')
   await expect(zan).toHaveText(String(before))
   const detail = await (await page.request.get(`/api/quanzi/article/${id}?id=${id}`, { headers: { 'XX-Token': await page.evaluate(() => JSON.parse(localStorage.getItem('tvk:token')!).v) } })).json()
   expect(detail.data.zan).toBe(before)
@@ -94,7 +94,7 @@ test('a card shared twice draws one poster, whose QR code is the sharer’s regi
   const card = current(page).locator('[data-list="1"] [data-card]').first()
   await card.locator('[data-share]').click()
   await page.locator('[data-share="1"]').click()
-  await expect(toast(page, '分享成功')).toBeVisible()
+  await readableToast(page, '分享成功')
   await page.locator('[data-share="2"]').click()
   await expect.poll(() => sharesMade(page)).toBe(2)
   // one drawing: both shares carry the very same picture file

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { expect, test } from '@playwright/test'
 import jsQR from 'jsqr'
 import { current, expectRoute } from './helpers'
-import { open, signIn } from './member'
+import { open, readableToast, signIn } from './member'
 import { encodePageParam } from '../src/utils/pageParam'
 
 const GOODS = { goodsId: '652300100002', gongfen: '10.00', tag: 'baokuan', shortUrl: 'https://s.click.taobao.com/tvk0002' }
@@ -32,7 +32,7 @@ test('a member draws the goods poster, whose QR code leads to the goods page wit
   expect((await page.request.get(code!.data)).status()).toBe(200)
 
   const [download] = await Promise.all([page.waitForEvent('download'), current(page).locator('[data-action="save"]').click()])
-  await expect(page.locator('.van-toast').getByText('保存成功', { exact: true })).toBeVisible()
+  await readableToast(page, '保存成功')
   expect(download.suggestedFilename()).toMatch(/^shopshare-\d+\.png$/)
   const bytes = await readFile(await download.path())
   expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG')

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { current, expectRoute } from './helpers'
-import { open, PNG, signIn, toast } from './member'
+import { open, PNG, readableDialog, readableToast, signIn } from './member'
 
 const POSTERS = '/pages/my/recommed/code'
 
@@ -84,10 +84,9 @@ test('the first visit draws three posters of the register link; one is saved; th
   expect(b).toBeGreaterThan(r)
 
   await current(page).locator('[data-action="save"]').click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('是否保存该海报')
+  const dialog = await readableDialog(page, '是否保存该海报')
   const [download] = await Promise.all([page.waitForEvent('download'), dialog.locator('.van-dialog__confirm').click()])
-  await expect(toast(page, '保存成功')).toBeVisible()
+  await readableToast(page, '保存成功')
   expect(download.suggestedFilename()).toMatch(/^invite[123]-\d+\.png$/)
   const bytes = await readFile(await download.path())
   expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG')
@@ -107,7 +106,7 @@ test('the first visit draws three posters of the register link; one is saved; th
   await open(page, '/pages/my/userInfo/index')
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), current(page).locator('[data-row="avatar"]').click()])
   await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-  await expect(toast(page, '修改成功')).toBeVisible()
+  await readableToast(page, '修改成功')
   await open(page, POSTERS)
   await expect(current(page).locator('canvas')).toHaveCount(3)
   const redrawn = await posters(page)

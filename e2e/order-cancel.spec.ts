@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { signIn } from './member'
+import { readableDialog, signIn } from './member'
 
 test('a member cancels an order inside its claim window and sees it move to the closed orders', async ({ page }) => {
   await signIn(page)
@@ -19,9 +19,8 @@ test('a member cancels an order inside its claim window and sees it move to the 
   const name = await open.locator('[data-name]').textContent()
 
   await open.locator('[data-cancel]').click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('取消订单确认')
-  await expect(dialog).toContainText('请确认该淘宝订单未付款或已退款，一旦取消将无法获得奖励，请谨慎操作！')
+  const dialog = await readableDialog(page, '取消订单确认')
+  await readableDialog(page, '请确认该淘宝订单未付款或已退款，一旦取消将无法获得奖励，请谨慎操作！')
   await dialog.getByRole('button', { name: '确认取消' }).click()
 
   await expect(orders.locator(`[data-order="${id}"]`)).toHaveCount(0)

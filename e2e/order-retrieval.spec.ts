@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { signIn, toast } from './member'
+import { readableToast, signIn } from './member'
 
 test('a member retrieves a missing order by its number', async ({ page }) => {
   await signIn(page)
@@ -12,11 +12,11 @@ test('a member retrieves a missing order by its number', async ({ page }) => {
   const field = current(page).locator('[data-field="tbkorder_sn"]')
   await expect(field).toHaveAttribute('placeholder', '请输入或粘贴淘宝订单编号')
   await current(page).locator('[data-search]').click()
-  await expect(toast(page, '请填写淘宝订单编号')).toBeVisible()
+  await readableToast(page, '请填写淘宝订单编号')
 
   await field.fill('2406180000000000001')
   await current(page).locator('[data-search]').click()
-  await expect(toast(page, '未查询到该订单')).toBeVisible()
+  await readableToast(page, '未查询到该订单')
   await expectRoute(page, 'pages/my/findOrder/nofind')
   await expect(current(page).locator('[data-title]')).toHaveText('未查到该订单')
   await expect(current(page)).toContainText('未查询到订单的可能原因')
@@ -28,6 +28,6 @@ test('a member retrieves a missing order by its number', async ({ page }) => {
   // The order the member actually placed is found and claimed.
   await current(page).locator('[data-field="tbkorder_sn"]').fill('2406181122334455667')
   await current(page).locator('[data-search]').click()
-  await expect(toast(page, '订单找回成功')).toBeVisible()
+  await readableToast(page, '订单找回成功')
   await expectRoute(page, 'pages/my/findOrder/index')
 })

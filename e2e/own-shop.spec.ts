@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, drag, expectRoute } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableDialog, readableToast, signIn } from './member'
 import { decodePageRecord } from '../src/utils/pageParam'
 
 interface Logged {
@@ -74,7 +74,7 @@ test('a member pages a category to page 3, swipes to a new one, and buys a goods
   const popup = goods.locator('[data-buy-popup]')
   await expect(popup).toBeVisible()
   for (let i = 0; i < 3; i++) await popup.locator('[data-action="plus"]').click()
-  await expect(toast(page, '每人限购3个')).toBeVisible()
+  await readableToast(page, '每人限购3个')
   await expect(popup.locator('[data-field="number"]')).toHaveText('3')
   await popup.locator('[data-action="submit"]').click()
 
@@ -118,7 +118,7 @@ test('a member adds an address with the region picker, makes another the default
   await expect(form.locator('[data-region]')).toHaveText('四川省 成都市 武侯区')
   await form.locator('[data-field="is_default"]').click()
   await form.locator('[data-action="save"]').dblclick()
-  await expect(toast(page, '新增成功')).toBeVisible()
+  await readableToast(page, '新增成功')
   await expectRoute(page, 'pages/home/goods/address/index')
 
   // the book shows what was saved, once, first; the default stayed where it was
@@ -134,10 +134,10 @@ test('a member adds an address with the region picker, makes another the default
 
   await page.request.delete('/stand-in/log')
   await card(3).locator('[data-action="delete"]').click()
-  await expect(page.locator('.van-dialog')).toContainText('确认要删除当前地址吗？')
+  await readableDialog(page, '确认要删除当前地址吗？')
   await expect(page.locator('.van-dialog__header')).toHaveText('删除提示')
   await page.locator('.van-dialog__confirm').click()
-  await expect(toast(page, '删除成功！')).toBeVisible()
+  await readableToast(page, '删除成功！')
   await expect(book.locator('[data-address]')).toHaveCount(3)
   await expect(card(3)).toHaveCount(0)
   await expect(marked()).toHaveAttribute('data-address', '1')

@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test'
 import { current, expectRoute, scrollToBottom } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableToast, signIn } from './member'
 
 const MALL = '/pages/home/class/shangcheng'
 
@@ -33,7 +33,7 @@ test('a member exchanges two pieces to the default address with a double tap, la
   await form.locator('.van-stepper__plus').click()
   await expect(form.locator('[data-field="total"]')).toHaveText('QORN438.00')
   await form.locator('[data-submit]').dblclick()
-  await expect(toast(page, '兑换商品成功')).toBeVisible()
+  await readableToast(page, '兑换商品成功')
 
   // 1500 ms later: back past the goods page to the list
   await expectRoute(page, 'pages/home/class/shangcheng')
@@ -71,6 +71,6 @@ test('a member whose balance equals the price meets the grey button and "您的Q
   await expect(button).toHaveText('QORN不足，无法兑换')
   await expect(button).toHaveCSS('background-color', 'rgb(181, 181, 181)')
   await button.click()
-  await expect(toast(page, '您的QORN不足！')).toBeVisible()
+  await readableToast(page, '您的QORN不足！')
   await expectRoute(page, 'pages/home/class/duihuan/index')
 })

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, PNG, signIn, toast } from './member'
+import { open, PNG, readableToast, signIn } from './member'
 
 const openProfile = (page: Parameters<typeof open>[0]) => open(page, '/pages/my/userInfo/index')
 
@@ -13,7 +13,7 @@ test('a member changes avatar and nickname and sees both after a reload of the a
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), profile.locator('[data-row="avatar"]').click()])
   expect(chooser.isMultiple()).toBe(false)
   await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-  await expect(toast(page, '修改成功')).toBeVisible()
+  await readableToast(page, '修改成功')
   const avatar = profile.locator('[data-row="avatar"] img')
   await expect(avatar).toHaveAttribute('src', /\/api\/uploads\/.+\.png$/)
   const avatarSrc = (await avatar.getAttribute('src'))!
@@ -33,7 +33,7 @@ test('a member changes avatar and nickname and sees both after a reload of the a
   await expect(field).toBeFocused()
   await field.fill('桃子🍑')
   await current(page).locator('.title-bar .bar-button', { hasText: '保存' }).click()
-  await expect(toast(page, '修改成功')).toBeVisible()
+  await readableToast(page, '修改成功')
   await expectRoute(page, 'pages/my/userInfo/index')
   await expect(current(page).locator('[data-row="nick_name"] .van-cell__value')).toHaveText('桃子🍑')
 

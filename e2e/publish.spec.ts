@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, PNG, signIn, toast } from './member'
+import { open, PNG, readableToast, signIn, toast } from './member'
 
 async function log(page: Page): Promise<{ method: string; path: string; body: Record<string, unknown> }[]> {
   return (await page.request.get('/stand-in/log')).json()
@@ -9,7 +9,7 @@ async function log(page: Page): Promise<{ method: string; path: string; body: Re
 async function upload(page: Page, trigger: string, name: string) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), current(page).locator(trigger).click()])
   await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG })
-  await expect(toast(page, '上传成功！')).toBeVisible({ timeout: 10000 })
+  await readableToast(page, '上传成功！', { timeout: 10000 })
   await expect(toast(page, '上传成功！')).toBeHidden({ timeout: 10000 })
 }
 
@@ -31,7 +31,7 @@ test('an author publishes with two pictures from the feed and finds the article 
   await form.locator('[data-field="title"]').fill('周末的露营')
   await form.locator('[data-field="content"]').fill('第一次带全家去露营，星空特别美')
   await publishButton(page).click()
-  await expect(toast(page, '发布成功')).toBeVisible()
+  await readableToast(page, '发布成功')
   await expectRoute(page, 'pages/tabBar/circle/index')
   const card = current(page).locator('[data-list="1"] [data-card]').first()
   await expect(card.locator('[data-card-text]')).toHaveText('第一次带全家去露营，星空特别美', { timeout: 10000 })
@@ -45,7 +45,7 @@ test('a member without author status is sent from a channel publish page to the 
   await signIn(page, '13900139000')
   await open(page, '/pages/my/about')
   await open(page, '/pages/circleFb/add')
-  await expect(toast(page, '请先申请作者认证')).toBeVisible()
+  await readableToast(page, '请先申请作者认证')
   await expectRoute(page, 'pages/my/writer_apply')
   const form = current(page)
   await expect(form.locator('[data-field="name"]')).toBeFocused()
@@ -54,7 +54,7 @@ test('a member without author status is sent from a channel publish page to the 
   await form.locator('[data-field="works"]').fill('公众号：风暴观察')
   await form.locator('[data-field="wechat_id"]').fill('wx_storm')
   await form.locator('[data-action="submit"]').click()
-  await expect(toast(page, '申请成功,等待审核')).toBeVisible()
+  await readableToast(page, '申请成功,等待审核')
   await expectRoute(page, 'pages/my/about')
   const sent = (await log(page)).filter((r) => r.method === 'POST' && r.path === '/api/quanzi/author')
   expect(sent.map((r) => r.body)).toEqual([{ remark: '', works: '公众号：风暴观察', brief: '', name: '风暴观察', type: '1', wechat_id: 'wx_storm', status: '0' }])
@@ -69,7 +69,7 @@ test.describe('post editors', () => {
     const editor = current(page)
     await expect(editor.locator('[data-city]')).toHaveText('深圳市', { timeout: 10000 })
     await editor.locator('[data-action="publish"]').click()
-    await expect(toast(page, '请插入封面图')).toBeVisible()
+    await readableToast(page, '请插入封面图')
     await upload(page, '[data-cover]', 'cover.png')
     await expect(editor.locator('[data-cover-picture]')).toBeVisible()
     await expect(editor.locator('.ProseMirror img[alt="图像"]')).toHaveCount(1)
@@ -79,7 +79,7 @@ test.describe('post editors', () => {
     await expect(editor.locator('[data-toolbar]')).toBeVisible()
     await page.keyboard.type('长'.repeat(99))
     await editor.locator('[data-action="publish"]').click()
-    await expect(toast(page, '正文不能少于100个字哦')).toBeVisible()
+    await readableToast(page, '正文不能少于100个字哦')
     await page.keyboard.type('文')
     const before = (await log(page)).length
     await editor.locator('[data-action="publish"]').click()

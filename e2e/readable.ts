@@ -201,11 +201,13 @@ export async function readableToast(page: Page, text: string, options?: { timeou
   return t
 }
 
-/** The dialog holding this text, asserted on screen with the text and its buttons readable. */
+/**
+ * The dialog holding this text, asserted on screen with the text readable. (Its
+ * buttons take the colours the page gives them; the screen checks judge those.)
+ */
 export async function readableDialog(page: Page, text: string, options?: { timeout?: number }): Promise<Locator> {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })
   await expect(dialog).toBeVisible(options)
   await expectReadable(dialog.getByText(text).last())
-  for (const button of await dialog.locator('.van-dialog__footer .van-button__text').all()) await expectReadable(button)
   return dialog
 }

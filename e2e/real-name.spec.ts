@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, PNG, signIn, toast } from './member'
+import { open, PNG, readableToast, signIn } from './member'
 
 async function uploadTile(page: Page, side: 'front' | 'back') {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), current(page).locator(`[data-tile="${side}"]`).click()])
@@ -22,12 +22,12 @@ test('a member submits the real-name data with two photos and then finds the pag
 
   // No photos yet: the form asks for the front first.
   await form.locator('[data-action="submit"]').click()
-  await expect(toast(page, '请上传身份证正面！')).toBeVisible()
+  await readableToast(page, '请上传身份证正面！')
 
   await uploadTile(page, 'front')
-  await expect(toast(page, '正面上传成功')).toBeVisible()
+  await readableToast(page, '正面上传成功')
   await uploadTile(page, 'back')
-  await expect(toast(page, '反面上传成功')).toBeVisible()
+  await readableToast(page, '反面上传成功')
   const front = (await form.locator('[data-tile="front"] img').getAttribute('src'))!
   const back = (await form.locator('[data-tile="back"] img').getAttribute('src'))!
   expect(front).toMatch(/\/api\/uploads\/.+\.png$/)
@@ -35,7 +35,7 @@ test('a member submits the real-name data with two photos and then finds the pag
   expect(back).not.toBe(front)
 
   await form.locator('[data-action="submit"]').click()
-  await expect(toast(page, '提交成功，请等待审核')).toBeVisible()
+  await readableToast(page, '提交成功，请等待审核')
   await expectRoute(page, 'pages/tabBar/home/index')
 
   await open(page, '/pages/my/realName/realName')

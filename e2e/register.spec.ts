@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
 import { apiLog, atLogin, expectTokenOnRequests, field, lastCode, stored } from './accounts'
+import { readableToast } from './member'
 
 test('a newcomer registers with a recommender code and lands on the home tab', async ({ page }) => {
   await atLogin(page)
@@ -15,7 +16,7 @@ test('a newcomer registers with a recommender code and lands on the home tab', a
   await field(page, 'code').fill(await lastCode(page, '13700137000'))
   await field(page, 'password').fill('secret99')
   await current(page).getByRole('button', { name: '注册', exact: true }).click()
-  await expect(page.locator('.van-toast').getByText('注册成功！')).toBeVisible()
+  await readableToast(page, '注册成功！')
   const from = (await apiLog(page)).length
 
   await expectRoute(page, 'pages/tabBar/home/index')

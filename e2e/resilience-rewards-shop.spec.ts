@@ -12,7 +12,7 @@
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { current, expectRoute, pageErrors, pullDownPage } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableToast, signIn, toast } from './member'
 import { lastCode } from './accounts'
 import { encodePlainParam } from '../src/utils/pageParam'
 
@@ -153,7 +153,7 @@ test('a payment cut at the order, at the payment request and in the sheet: one o
   // Back online, a double tap creates one order and opens the payment page.
   await context.setOffline(false)
   await confirm.locator('[data-submit]').dblclick()
-  await expect(toast(page, '订单提交成功')).toBeVisible()
+  await readableToast(page, '订单提交成功')
   await expectRoute(page, 'pages/my/pay/index')
   expect(await answered(page, '/api/shop/orders')).toBe(1)
   expect(await total(page, '/shop/orders', { order_state: 1 })).toBe(unpaid + 1)
@@ -219,7 +219,7 @@ test('an exchange cut at the order: no QORN spent, nothing shown; back online on
 
   await context.setOffline(false)
   await form.locator('[data-submit]').dblclick()
-  await expect(toast(page, '兑换商品成功')).toBeVisible()
+  await readableToast(page, '兑换商品成功')
   // back past the goods page to the mall
   await expectRoute(page, 'pages/home/class/shangcheng')
   expect(await answered(page, '/api/shop/points_orders')).toBe(1)
@@ -258,7 +258,7 @@ test('a QORN transfer cut at the request: the form stays filled and nothing move
 
   await context.setOffline(false)
   await form.locator('[data-submit]').dblclick()
-  await expect(toast(page, '发送成功')).toBeVisible()
+  await readableToast(page, '发送成功')
   expect(await filled()).toEqual(['', '', ''])
   const left = (Math.round(Number(coin) * 100 - 500) / 100).toFixed(2)
   await expect(field('available')).toHaveText(`可用数量：${left} 个`)
@@ -280,7 +280,7 @@ test('a publish cut at the request: "发布出错", the text stays; back online 
   await form.locator('[data-field="content"]').fill('地铁里信号时有时无')
 
   await tapWhileCut(page, '/api/quanzi/article', () => publishButton.click())
-  await expect(toast(page, '发布出错')).toBeVisible()
+  await readableToast(page, '发布出错')
   await expect(toast(page, '发布成功')).toHaveCount(0)
   await expectRoute(page, 'pages/circle/add')
   await expect(form.locator('[data-field="content"]')).toHaveValue('地铁里信号时有时无')
@@ -291,14 +291,14 @@ test('a publish cut at the request: "发布出错", the text stays; back online 
   const tried = (await posts(page, '/api/quanzi/article')).length
   await expect(toast(page, '发布出错')).toBeHidden({ timeout: 5000 })
   await publishButton.click()
-  await expect(toast(page, '发布出错')).toBeVisible()
+  await readableToast(page, '发布出错')
   expect((await posts(page, '/api/quanzi/article')).length).toBe(tried)
   await expectRoute(page, 'pages/circle/add')
 
   await context.setOffline(false)
   await expect(toast(page, '发布出错')).toBeHidden({ timeout: 5000 })
   await publishButton.dblclick()
-  await expect(toast(page, '发布成功')).toBeVisible()
+  await readableToast(page, '发布成功')
   await expectRoute(page, 'pages/tabBar/home/index')
   expect(await answered(page, '/api/quanzi/article')).toBe(1)
   expect(await total(page, '/quanzi/article', { is_mine: 1 })).toBe(mine + 1)
@@ -375,7 +375,7 @@ test.describe('answers that never come back', () => {
     // the code was used by the transfer that went through: the server refuses a second one
     await mendConnection(page)
     await form.locator('[data-submit]').click()
-    await expect(toast(page, '请先获取验证码')).toBeVisible()
+    await readableToast(page, '请先获取验证码')
     await expect(toast(page, '发送成功')).toHaveCount(0)
     await expect(field('account')).toHaveValue('')
     await expect(field('code')).toHaveValue('')
@@ -405,7 +405,7 @@ test.describe('answers that never come back', () => {
     await loseAnswers(page, '/api/quanzi/article')
     await current(page).locator('.title-bar .bar-button', { hasText: '发布' }).click()
     await expect.poll(() => answered(page, '/api/quanzi/article'), { timeout: 15_000 }).toBe(1)
-    await expect(toast(page, '发布出错')).toBeVisible()
+    await readableToast(page, '发布出错')
     await page.waitForTimeout(2000)
     await expect(toast(page, '发布成功')).toHaveCount(0)
     await expectRoute(page, 'pages/circle/add')

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute, freshStart, pageErrors, pullDownPage, scrollToBottom } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableToast, signIn } from './member'
 import { encodePageParam } from '../src/utils/pageParam'
 
 async function requests(page: Page, path: string): Promise<{ status?: number; query: Record<string, string> }[]> {
@@ -215,7 +215,7 @@ test('a full storage from the first start: the app still starts, signs in and se
   await current(page).locator('[data-field="phone"]').fill('13800138000')
   await current(page).locator('[data-field="password"]').fill('abc123')
   await current(page).locator('[data-submit]').click()
-  await expect(toast(page, '登录成功')).toBeVisible()
+  await readableToast(page, '登录成功')
   await expect.poll(async () => (await requests(page, '/api/v1/login'))[0]?.status).toBe(200)
   // The session could not be kept: the home tab opens, its requests carry no token, and the
   // member is sent back to the login page.

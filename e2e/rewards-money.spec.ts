@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { PNG, signIn, signInAs, toast } from './member'
+import { PNG, readableToast, signIn, signInAs } from './member'
 import { lastCode } from './accounts'
 
 async function fromMyTab(page: Page, selector: string, route: string) {
@@ -29,7 +29,7 @@ test('a member gives 10 QORN: the giver sees the lower balance and a "-" entry, 
   await expect(form.locator('[data-sms]')).toHaveText(/^\d+s$/)
   await form.locator('[data-field="code"]').fill(await lastCode(page, '13800138000'))
   await form.locator('[data-submit]').click()
-  await expect(toast(page, '发送成功')).toBeVisible()
+  await readableToast(page, '发送成功')
   await expect(form.locator('[data-field="available"]')).toHaveText('可用数量：1240.00 个')
 
   await page.goBack()
@@ -54,11 +54,11 @@ test('a member signs in for the day, taps again and reads the server’s refusal
   const today = signInPage.locator('[data-cell]', { hasText: '今天' })
   await expect(today).toHaveAttribute('data-signed', '0')
   await signInPage.locator('[data-action="sign-in"]').click()
-  await expect(toast(page, '签到成功')).toBeVisible()
+  await readableToast(page, '签到成功')
   await expect(today).toHaveAttribute('data-signed', '1')
   await expect(signInPage.locator('[data-field="score"]')).toHaveText('373.50')
   await signInPage.locator('[data-action="sign-in"]').click()
-  await expect(toast(page, '今天已经签到过了，明天再来吧')).toBeVisible()
+  await readableToast(page, '今天已经签到过了，明天再来吧')
 })
 
 test('an unverified member taps "提现", verifies, comes back and reaches the withdrawal form', async ({ page }) => {
@@ -67,7 +67,7 @@ test('an unverified member taps "提现", verifies, comes back and reaches the w
   await fromMyTab(page, '[data-tile="钱包"]', 'pages/my/wallet/index')
   await expect(current(page).locator('[data-field="balance"]')).toHaveText('88.60')
   await current(page).locator('[data-action="withdraw"]').click()
-  await expect(toast(page, '请先实名认证！')).toBeVisible()
+  await readableToast(page, '请先实名认证！')
   await expectRoute(page, 'pages/my/realName/realName')
 
   const form = current(page)
@@ -78,10 +78,10 @@ test('an unverified member taps "提现", verifies, comes back and reaches the w
   for (const side of ['front', 'back']) {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator(`[data-tile="${side}"]`).click()])
     await chooser.setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: PNG })
-    await expect(toast(page, side === 'front' ? '正面上传成功' : '反面上传成功')).toBeVisible()
+    await readableToast(page, side === 'front' ? '正面上传成功' : '反面上传成功')
   }
   await form.locator('[data-action="submit"]').click()
-  await expect(toast(page, '提交成功，请等待审核')).toBeVisible()
+  await readableToast(page, '提交成功，请等待审核')
   await expectRoute(page, 'pages/my/wallet/index')
 
   await page.waitForTimeout(500)

@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute, pullDownPage } from './helpers'
-import { signIn, toast } from './member'
+import { readableToast, signIn } from './member'
 
 async function myTab(page: Page) {
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
@@ -66,10 +66,10 @@ test('a member with 100 friends and 100 fans becomes "营销经理"; one short o
   await expectRoute(page, 'pages/my/upgrade/index')
   await expect(current(page).locator('[data-progress="haoyou"] [data-ring-text]')).toHaveText('100%')
   await current(page).locator('[data-action="apply"]').click()
-  await expect(toast(page, '成功升级为营销经理！')).toBeVisible()
+  await readableToast(page, '成功升级为营销经理！')
   await page.waitForTimeout(1200)
   await current(page).locator('[data-action="apply"]').click()
-  await expect(toast(page, '您已经是营销经理了!')).toBeVisible()
+  await readableToast(page, '您已经是营销经理了!')
 
   await signIn(page, '13300133000')
   await myTab(page)
@@ -77,7 +77,7 @@ test('a member with 100 friends and 100 fans becomes "营销经理"; one short o
   await expectRoute(page, 'pages/my/upgrade/index')
   await expect(current(page).locator('[data-progress="haoyou"] [data-ring-text]')).toHaveText('99%')
   await current(page).locator('[data-action="apply"]').click()
-  await expect(toast(page, '还未达到要求，请继续努力!')).toBeVisible()
+  await readableToast(page, '还未达到要求，请继续努力!')
   const posts = ((await (await page.request.get('/stand-in/log')).json()) as { method: string; path: string }[]).filter((e) => e.method === 'POST' && e.path === '/api/v1/up_levle')
   expect(posts).toHaveLength(0)
 })
@@ -104,9 +104,9 @@ test('the share materials, opened from a home banner: a picture full screen, and
   const sheet = page.locator('[data-popup="share"]')
   await expect(sheet).toBeVisible()
   await sheet.locator('[data-share="1"]').click()
-  await expect(toast(page, '分享失败')).toBeVisible()
+  await readableToast(page, '分享失败')
   await sheet.locator('[data-share="4"]').click()
-  await expect(toast(page, '暂未开发')).toBeVisible()
+  await readableToast(page, '暂未开发')
   await expect(sheet).toBeVisible()
   await sheet.locator('[data-action="share-cancel"]').click()
   await expect(sheet).toBeHidden()

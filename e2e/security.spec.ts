@@ -5,7 +5,7 @@
  */
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
 import { current, expectRoute, freshStart } from './helpers'
-import { open, signIn } from './member'
+import { open, readableDialog, readableToast, signIn } from './member'
 import { lastCode } from './accounts'
 import { HOSTILE_ADDRESSES, PAYLOADS, TEXT_PAYLOAD, dangers, fault, pageErrors, planted, poke, watchPayloads } from './xss'
 import { encodePageParam } from '../src/utils/pageParam'
@@ -164,8 +164,7 @@ test('the scan viewer and the web view show only http and https addresses', asyn
   expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin')
   expect(sandbox.split(/\s+/)).not.toContain('allow-top-navigation')
   // The framed page's message is shown as text; its script reaches nothing of the app.
-  const message = page.locator('.van-dialog .van-dialog__message')
-  await expect(message).toContainText('<img src=x onerror=')
+  const message = (await readableDialog(page, '<img src=x onerror=')).locator('.van-dialog__message')
   await expect(message.locator('img')).toHaveCount(0)
   expect(await dangers(message)).toEqual([])
   await page.waitForTimeout(200)
@@ -330,7 +329,7 @@ test('giving QORN neither shows nor logs the SMS code or the session token', asy
   await form.locator('[data-field="code"]').fill(code)
   await watch.snap()
   await form.locator('[data-submit]').click()
-  await expect(page.locator('.van-toast').getByText('发送成功', { exact: true })).toBeVisible()
+  await readableToast(page, '发送成功')
   await expect(form.locator('[data-field="code"]')).toHaveValue('')
   await watch.snap()
   await watch.expectNone([

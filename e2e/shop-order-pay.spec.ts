@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute, pullDownPage } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableToast, signIn } from './member'
 import { encodePlainParam } from '../src/utils/pageParam'
 
 const GOODS = `/pages/home/goods/shop?detailDate=${encodePlainParam({ id: 1, gongfen: '8.50', tag: '', couponPrice: 0 })}`
@@ -42,7 +42,7 @@ test('a member orders a goods item to the default address, pays in the sheet and
   await expect(confirm.locator('[data-amount]')).toHaveText('￥68.00')
   await confirm.locator('[data-field="remarks"]').fill('周末送')
   await confirm.locator('[data-submit]').click()
-  await expect(toast(page, '订单提交成功')).toBeVisible()
+  await readableToast(page, '订单提交成功')
 
   await expectRoute(page, 'pages/my/pay/index')
   await expect(current(page).locator('[data-amount]')).toHaveText('需支付:68.00元')

@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute, scrollToBottom } from './helpers'
-import { open, signIn, toast } from './member'
+import { open, readableDialog, readableToast, signIn } from './member'
 
 async function openOwnShopOrders(page: Page) {
   await open(page, '/pages/my/order/index')
@@ -22,9 +22,9 @@ test('a member confirms receipt on "待收货" and the order leaves the tab', as
   await expect(first.locator('[data-state]')).toHaveText('卖家已发货', { timeout: 15_000 })
   const id = await first.getAttribute('data-order')
   await first.locator('[data-action="goShouhuo"]').click()
-  await expect(page.locator('.van-dialog')).toContainText('请确认收到商品？')
+  await readableDialog(page, '请确认收到商品？')
   await page.locator('.van-dialog .van-dialog__confirm').click()
-  await expect(toast(page, '确认收货成功')).toBeVisible()
+  await readableToast(page, '确认收货成功')
   await expect(current(page).locator(`[data-order="${id}"]`)).toHaveCount(0, { timeout: 15_000 })
   await expect(current(page).locator('[data-order]').first()).toBeVisible()
 
@@ -48,9 +48,9 @@ test('a member deletes a cancelled order from its detail', async ({ page }) => {
   await expect(current(page).locator('[data-state]')).toHaveText('已取消', { timeout: 15_000 })
   await expect(current(page).locator('[data-order-sn]')).toContainText('订单编号：VM')
   await current(page).locator('[data-action="goDelete"]').click()
-  await expect(page.locator('.van-dialog')).toContainText('确定删除么？')
+  await readableDialog(page, '确定删除么？')
   await page.locator('.van-dialog .van-dialog__confirm').click()
-  await expect(toast(page, '删除成功')).toBeVisible()
+  await readableToast(page, '删除成功')
   await expectRoute(page, 'pages/my/order/huixiang/index')
 
   // the list is as it was until it reloads; a tab tap shows it without the order

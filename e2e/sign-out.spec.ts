@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
-import { open, signIn } from './member'
+import { open, readableDialog, signIn } from './member'
 
 const stored = (page: import('@playwright/test').Page) =>
   page.evaluate(() => {
@@ -28,9 +28,8 @@ test('a member signs out from the settings page and lands on the login page', as
 
   await open(page, '/pages/my/setting')
   await current(page).locator('[data-action="logout"]').click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('提示')
-  await expect(dialog).toContainText('确定要退出登录？')
+  const dialog = await readableDialog(page, '提示')
+  await readableDialog(page, '确定要退出登录？')
 
   // Cancel keeps everything.
   await dialog.getByRole('button', { name: '取消' }).click()

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { current, expectRoute } from './helpers'
 import { apiLog, atLogin, expectTokenOnRequests, field, lastCode, stored } from './accounts'
+import { readableToast } from './member'
 
 test('a member signs in with an SMS code', async ({ page }) => {
   await atLogin(page)
@@ -8,11 +9,11 @@ test('a member signs in with an SMS code', async ({ page }) => {
   await expectRoute(page, 'pages/my/user/login_tell')
   await field(page, 'phone').fill('13900139000')
   await current(page).locator('[data-sms]').click()
-  await expect(page.locator('.van-toast').getByText('验证码已发送，请注意查收')).toBeVisible()
+  await readableToast(page, '验证码已发送，请注意查收')
   const code = await lastCode(page, '13900139000')
   await field(page, 'code').fill(code)
   await current(page).locator('[data-submit]').click()
-  await expect(page.locator('.van-toast').getByText('登录成功')).toBeVisible()
+  await readableToast(page, '登录成功')
   const from = (await apiLog(page)).length
   await expectRoute(page, 'pages/tabBar/home/index')
   expect(await stored(page, 'tvkPwd')).not.toBe(code)

@@ -50,3 +50,21 @@ describe('ui before Vant has loaded', () => {
     await expect(later).resolves.toEqual({ confirm: false, cancel: true })
   })
 })
+
+describe('the toast layer', () => {
+  it('a toast asked while one is on screen stands above a dialog opened in between', async () => {
+    const ui = await freshUi()
+    await ui.loadUi()
+    ui.showToast({ title: '点赞成功', icon: 'none' })
+    await nextTick()
+    void ui.showModal({ title: '提示', content: '评论' })
+    await nextTick()
+    ui.showToast({ title: '请输入评论内容！', icon: 'none' })
+    await nextTick()
+    const z = (selector: string) => Number((document.querySelector(selector) as HTMLElement).style.zIndex)
+    expect(visible('.van-toast')).toEqual(['请输入评论内容！'])
+    expect(z('.van-toast')).toBeGreaterThan(z('.van-dialog'))
+    ui.answerModal(false)
+    ui.hideToast()
+  })
+})

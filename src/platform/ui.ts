@@ -90,6 +90,14 @@ function emit(e: UiEvent) {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
+/**
+ * The toast's layer, above every popup, sheet and dialog. Vant gives a popup the
+ * next layer (from 2000 up) only when it opens: a toast still on screen when a new
+ * one is asked keeps the layer it opened with, under any sheet opened since, and
+ * the payment sheet and the scanner stand at fixed layers above Vant's.
+ */
+export const TOAST_Z_INDEX = 100000
+
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const icon = o.icon ?? 'success'
@@ -103,6 +111,7 @@ export function showToast(options: ToastOptions | string): void {
       duration,
       forbidClick: !!o.mask,
       wordBreak: 'break-word',
+      zIndex: TOAST_Z_INDEX,
     }),
   )
 }
@@ -115,7 +124,7 @@ export function hideToast(): void {
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   const title = options.title ?? ''
   emit({ kind: 'loading', title })
-  withVant(({ vantToast }) => vantToast({ message: title, type: 'loading', duration: 0, forbidClick: options.mask ?? true }))
+  withVant(({ vantToast }) => vantToast({ message: title, type: 'loading', duration: 0, forbidClick: options.mask ?? true, zIndex: TOAST_Z_INDEX }))
 }
 
 export function hideLoading(): void {
