@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute, freshStart } from './helpers'
 import { open, signIn } from './member'
-import { readableDialog, readableToast } from './readable'
+import { expectReadable, readableDialog, readableToast } from './readable'
 
 /** The platform's toast, loading toast and modal, called as a page calls them, each readable where it stands. */
 async function overlaysReadable(page: Page) {
@@ -42,4 +42,26 @@ test('a toast, a loading toast and a dialog are readable on a page reached from 
   await page.goto('/?open=' + encodeURIComponent('/pages/circleFb/vote'))
   await expectRoute(page, 'pages/circleFb/vote')
   await overlaysReadable(page)
+})
+
+test('the share sheet and the picture preview draw as Vant draws them: the sheet white at the bottom, the preview on its dark backdrop', async ({ page }) => {
+  await signIn(page)
+  await open(page, `/pages/circleCz/detail?detailDate=${encodeURIComponent(JSON.stringify({ id: 4 }))}`)
+  await expect(current(page).locator('[data-title]')).not.toBeEmpty()
+  await current(page).locator('[data-open-share]').click()
+  const sheet = page.locator('[data-popup="share"]')
+  await expect(sheet).toBeVisible()
+  // slid in to the bottom edge, on white
+  await expect.poll(() => sheet.evaluate((el) => [getComputedStyle(el).backgroundColor, Math.round(el.getBoundingClientRect().bottom)])).toEqual(['rgb(255, 255, 255)', 844])
+  for (const text of ['分享到', '取消分享']) await expectReadable(sheet.getByText(text, { exact: true }))
+  for (const cell of await sheet.locator('.cell-text').all()) await expectReadable(cell)
+  await sheet.locator('[data-action="share-cancel"]').click()
+  await expect(sheet).toBeHidden()
+
+  await open(page, '/pages/my/sucai/index')
+  await current(page).locator('[data-card="material"] [data-picture="2"]').first().click()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  expect(await preview.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
+  await expectReadable(page.locator('.van-image-preview__index'))
 })
