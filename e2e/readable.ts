@@ -31,6 +31,8 @@ interface Probe {
   onTop: boolean
   /** the element on top at the centre, as a selector-like name */
   topName: string
+  /** the text still has a box once what holds it has settled (a toast may have left meanwhile) */
+  shown: boolean
 }
 
 /**
@@ -107,6 +109,7 @@ async function probeText(el: Element): Promise<Probe> {
     box: { x: box.left, y: box.top, width: box.width, height: box.height },
     onTop,
     topName: name(top),
+    shown: box.width > 0 && box.height > 0,
   }
 }
 
@@ -160,13 +163,15 @@ export interface Readability {
   onTop: boolean
   /** the element on top at the text's centre */
   topName: string
+  /** the text was on screen when measured */
+  shown: boolean
 }
 
 /** The text's readability as a person sees it: contrast against what is drawn behind it, and whether it is on top. */
 export async function readabilityOf(locator: Locator): Promise<Readability> {
   const p = await locator.evaluate(probeInPage)
   const bg = p.pictured ? await photographedBackground(locator, p) : blend(p.layers)
-  return { text: p.text, ratio: contrastRatio(p.fg, bg), fg: cssColor(p.fg), bg: cssColor(bg), onTop: p.onTop, topName: p.topName }
+  return { text: p.text, ratio: contrastRatio(p.fg, bg), fg: cssColor(p.fg), bg: cssColor(bg), onTop: p.onTop, topName: p.topName, shown: p.shown }
 }
 
 /** WCAG contrast ratio between the element's text colour and the colour drawn behind it. */
@@ -180,9 +185,23 @@ export async function onTop(locator: Locator): Promise<boolean> {
   return (await locator.evaluate(probeInPage)).onTop
 }
 
-/** Asserts the text is on top at its centre and stands out at least `min`:1 from what is behind it. */
-export async function expectReadable(locator: Locator, min = 3): Promise<Readability> {
-  const r = await readabilityOf(locator)
+/**
+ * Asserts the text is on top at its centre and stands out at least `min`:1 from
+ * what is behind it. Something passing over it (a toast that was on screen when
+ * a dialog opened, and is fading out) is waited for, up to `timeout` ms; a text
+ * that leaves the screen meanwhile is judged as it was last seen.
+ */
+export async function expectReadable(locator: Locator, min = 3, timeout = 3000): Promise<Readability> {
+  const deadline = Date.now() + timeout
+  const readable = (r: Readability) => r.onTop && r.ratio >= min
+  let r = await readabilityOf(locator)
+  while (!readable(r) && Date.now() < deadline) {
+    await locator.page().waitForTimeout(200)
+    if (!(await locator.isVisible())) break
+    const next = await readabilityOf(locator)
+    if (!next.shown) break
+    r = next
+  }
   expect(r.onTop, `"${r.text}" is covered at its centre by ${r.topName}`).toBe(true)
   expect(r.ratio, `"${r.text}": ${r.fg} on ${r.bg} is ${r.ratio.toFixed(2)}:1, below ${min}:1`).toBeGreaterThanOrEqual(min)
   return r
