@@ -34,6 +34,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30000,
   reporter: process.env.CI ? 'line' : 'list',
+  // prints what the screen check looked at, summed over the lanes
+  globalTeardown: './e2e/screenCheckTotals.ts',
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

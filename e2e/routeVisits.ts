@@ -31,6 +31,8 @@ const PASSWORD = 'abc123'
 const SIGNED_OUT = null
 
 const HOME = '/pages/tabBar/home/index'
+/** the query of a shared app address that names the page to open */
+const SHARED_PATH_PARAM = 'open'
 const LOGIN = '/pages/my/user/login'
 
 // ---- seeded records the parameters carry (server/seed.ts, server/routes/*) ----
@@ -233,7 +235,11 @@ async function runtime(page: Page, api: 'reLaunch' | 'navigateTo' | 'switchTab',
   if (refused) throw new Error(`${visit.route}: ${api} ${url} was refused: ${refused}`)
 }
 
-export async function openVisit(page: Page, visit: RouteVisit): Promise<void> {
+/**
+ * Opens the visit's page signed in as its member: from the page the app starts
+ * on, or, with `sharedLink`, as the app opened at a shared address that names it.
+ */
+export async function openVisit(page: Page, visit: RouteVisit, options: { sharedLink?: boolean } = {}): Promise<void> {
   if (visit.skip) throw new Error(`${visit.route} is no plain visit: ${visit.skip}`)
   // a document of the app's origin that does not start the app, to write its storage before it starts
   await page.goto('/stand-in/log')
@@ -242,9 +248,10 @@ export async function openVisit(page: Page, visit: RouteVisit): Promise<void> {
     localStorage.clear()
     for (const { name, value } of entries) localStorage.setItem(name, value)
   }, storage)
+  const start = visit.member === null ? LOGIN : HOME
+  if (options.sharedLink) return settle(page, () => page.goto(`/?${SHARED_PATH_PARAM}=${encodeURIComponent(visit.url)}`).then(() => shownOnTop(page, visit)))
   await page.goto('/')
   // the launch router goes to the home tab (a remembered member) or the login page
-  const start = visit.member === null ? LOGIN : HOME
   await page
     .waitForFunction((route) => {
       const s = (window as any).__travesk?.state.stack ?? []
@@ -255,21 +262,32 @@ export async function openVisit(page: Page, visit: RouteVisit): Promise<void> {
       throw new Error(`${visit.route}: the app did not start on ${start}`)
     })
 
-  const requests = openRequests(page)
-  try {
+  await settle(page, async () => {
     if (visit.tab) await runtime(page, 'switchTab', visit.url, visit)
     // the app has just started on `start`, so the back key finds it below the page
     else if (visit.url !== start) await runtime(page, 'navigateTo', visit.url, visit)
-    await page
-      .locator(`.page-frame.active[data-route="${visit.route}"]`)
-      .waitFor({ state: 'visible', timeout: 10000 })
-      .catch(async () => {
-        const top = await page.evaluate(() => {
-          const s = (window as any).__travesk.state.stack
-          return s.length ? s[s.length - 1].route : '(none)'
-        })
-        throw new Error(`${visit.route} did not open: the page on top is ${top}`)
+    await shownOnTop(page, visit)
+  })
+}
+
+async function shownOnTop(page: Page, visit: RouteVisit): Promise<void> {
+  await page
+    .locator(`.page-frame.active[data-route="${visit.route}"]`)
+    .waitFor({ state: 'visible', timeout: 10000 })
+    .catch(async () => {
+      const top = await page.evaluate(() => {
+        const s = (window as any).__travesk?.state.stack ?? []
+        return s.length ? s[s.length - 1].route : '(none)'
       })
+      throw new Error(`${visit.route} did not open: the page on top is ${top}`)
+    })
+}
+
+/** Runs `act`, then waits until the requests it caused have answered, the fonts are in and a frame is drawn. */
+export async function settle(page: Page, act: () => Promise<unknown>): Promise<void> {
+  const requests = openRequests(page)
+  try {
+    await act()
     await networkQuiet(page, requests)
     await page.evaluate(async () => {
       await document.fonts.ready
