@@ -34,11 +34,26 @@ interface Faint {
   selector?: string
   /** a regular expression the text matches */
   text?: RegExp
+  /** text colours ("#rrggbb") */
+  colours?: string[]
   why: string
 }
 
-/** Texts that are faint by design, with the reason. */
-export const FAINT: Faint[] = []
+/** Texts that are faint by design, with the reason (each still above `VISIBLE`). */
+export const FAINT: Faint[] = [
+  { route: '*', colours: ['#999999', '#aaaaaa', '#969799'], why: 'secondary grey type: times, counts, struck prices, briefs, hints, list footers' },
+  { route: '*', selector: '.tab-bar', colours: ['#b8b9c0'], why: 'the tabs not shown, in the grey the tab bar\'s Part gives' },
+  { route: '*', selector: '.van-field', colours: ['#c8c9cc'], why: 'Vant\'s grey for a placeholder and for a field the member cannot change' },
+  { route: '*', selector: '.counter', why: 'the picture counter ("1/3") is a translucent pill over the goods picture' },
+  { route: 'pages/home/cart/index', selector: '.settle', why: '"结算" with nothing selected is on grey #CCCCCC, as its Part gives' },
+  { route: 'pages/home/class/duihuan/index', selector: '.exchange.off', why: '"QORN不足，无法兑换" is on grey, as its Part gives' },
+  { route: 'pages/my/wallet/tixian/index', selector: '.confirm', why: '"确认提现" is a grey bar, as its Part gives' },
+  { route: 'pages/circle/fabu/shortEssay', selector: '.publish', why: '"发布" is grey: the editor sends nothing' },
+  { route: 'pages/circle/fabu/vote', selector: '.publish', why: '"发布" is grey: the editor sends nothing' },
+  { route: 'pages/my/user/login', selector: '.bar', why: 'the "|" between the links is a divider' },
+  { route: 'pages/my/income/rank', selector: '.segment:not(.on)', why: 'the board not shown, as an inactive segment' },
+  { route: 'pages/home/class/rongguang', selector: '.project', why: 'white type over the pictures of the project cards' },
+]
 
 /** Where the counts of each check are kept for the run's totals. */
 export const COUNTS_DIR = 'screen-check'
@@ -54,9 +69,15 @@ function fault(t: ScreenText): string {
   return ''
 }
 
+/** "#rrggbb" as the browser computes it: "rgb(r, g, b)" */
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16)
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`
+}
+
 function faintFor(route: string): { rows: Faint[]; matches: TextMatch[] } {
   const rows = FAINT.filter((f) => f.route === '*' || f.route === route)
-  return { rows, matches: rows.map((f) => ({ selector: f.selector, text: f.text?.source })) }
+  return { rows, matches: rows.map((f) => ({ selector: f.selector, text: f.text?.source, colours: f.colours?.map(rgb) })) }
 }
 
 export interface Tally {
@@ -111,6 +132,11 @@ async function scrollOneScreen(page: Page, route: string): Promise<boolean> {
   return moved
 }
 
+/** Layers a page opens by itself on seeded data: checked as they open, then closed as a member closes them, to see the page. */
+const OPENS_WITH: Record<string, { layer: string; close: string }> = {
+  'pages/tabBar/home/index': { layer: 'the notice', close: '[data-notice-close]' },
+}
+
 /** The screen check of one registered page: on opening, then one screen down. */
 export async function checkScreen(page: Page, visit: RouteVisit): Promise<void> {
   const errors = pageErrors(page)
@@ -118,6 +144,12 @@ export async function checkScreen(page: Page, visit: RouteVisit): Promise<void> 
   await openVisit(page, visit)
   const tally: Tally = { kind: 'route', route: visit.route, screens: 0, texts: 0, faint: 0 }
   const faults: string[] = []
+  const opensWith = OPENS_WITH[visit.route]
+  if (opensWith) {
+    await measure(page, visit.route, opensWith.layer, tally, faults)
+    await page.locator(opensWith.close).click()
+    await expect(page.locator(opensWith.close)).toBeHidden()
+  }
   await measure(page, visit.route, 'top', tally, faults)
   await screenshot(page, visit.route)
   if (await scrollOneScreen(page, visit.route)) await measure(page, visit.route, 'scrolled', tally, faults)
