@@ -42,12 +42,12 @@ interface Faint {
 /** Texts that are faint by design, with the reason (each still above `VISIBLE`). */
 export const FAINT: Faint[] = [
   { route: '*', colours: ['#999999', '#aaaaaa', '#969799'], why: 'secondary grey type: times, counts, struck prices, briefs, hints, list footers' },
-  { route: '*', selector: '.tab-bar', colours: ['#b8b9c0'], why: 'the tabs not shown, in the grey the tab bar\'s Part gives' },
+  { route: '*', selector: '.tab-bar', colours: ['#b8b9c0'], why: 'the tabs not shown, in the tab bar\'s grey (#b8b9c0)' },
   { route: '*', selector: '.van-field', colours: ['#c8c9cc'], why: 'Vant\'s grey for a placeholder and for a field the member cannot change' },
   { route: '*', selector: '.counter', why: 'the picture counter ("1/3") is a translucent pill over the goods picture' },
-  { route: 'pages/home/cart/index', selector: '.settle', why: '"结算" with nothing selected is on grey #CCCCCC, as its Part gives' },
-  { route: 'pages/home/class/duihuan/index', selector: '.exchange.off', why: '"QORN不足，无法兑换" is on grey, as its Part gives' },
-  { route: 'pages/my/wallet/tixian/index', selector: '.confirm', why: '"确认提现" is a grey bar, as its Part gives' },
+  { route: 'pages/home/cart/index', selector: '.settle', why: '"结算" with nothing selected is inactive, on grey #CCCCCC' },
+  { route: 'pages/home/class/duihuan/index', selector: '.exchange.off', why: '"QORN不足，无法兑换" is inactive, on grey' },
+  { route: 'pages/my/wallet/tixian/index', selector: '.confirm', why: '"确认提现" is a grey bar: the form sends nothing' },
   { route: 'pages/circle/fabu/shortEssay', selector: '.publish', why: '"发布" is grey: the editor sends nothing' },
   { route: 'pages/circle/fabu/vote', selector: '.publish', why: '"发布" is grey: the editor sends nothing' },
   { route: 'pages/my/user/login', selector: '.bar', why: 'the "|" between the links is a divider' },
@@ -57,8 +57,6 @@ export const FAINT: Faint[] = [
 
 /** Where the counts of each check are kept for the run's totals. */
 export const COUNTS_DIR = 'screen-check'
-
-type Pass = 'top' | 'scrolled' | string
 
 /** What is wrong with a text, or '' when a person reads it. */
 function fault(t: ScreenText): string {
@@ -75,9 +73,9 @@ function rgb(hex: string): string {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`
 }
 
-function faintFor(route: string): { rows: Faint[]; matches: TextMatch[] } {
-  const rows = FAINT.filter((f) => f.route === '*' || f.route === route)
-  return { rows, matches: rows.map((f) => ({ selector: f.selector, text: f.text?.source, colours: f.colours?.map(rgb) })) }
+/** The rows of `FAINT` for `route`, as the page matches them. */
+function faintFor(route: string): TextMatch[] {
+  return FAINT.filter((f) => f.route === '*' || f.route === route).map((f) => ({ selector: f.selector, text: f.text?.source, colours: f.colours?.map(rgb) }))
 }
 
 export interface Tally {
@@ -90,9 +88,8 @@ export interface Tally {
 }
 
 /** Measures the texts on screen (inside `root` when given) and adds their faults to `faults`. */
-async function measure(page: Page, route: string, pass: Pass, tally: Tally, faults: string[], root?: string): Promise<ScreenText[]> {
-  const { matches } = faintFor(route)
-  const texts = await readabilityOfScreen(page, { root, allow: matches })
+async function measure(page: Page, route: string, pass: string, tally: Tally, faults: string[], root?: string): Promise<ScreenText[]> {
+  const texts = await readabilityOfScreen(page, { root, allow: faintFor(route) })
   tally.screens++
   tally.texts += texts.length
   tally.faint += texts.filter((t) => t.allowed >= 0).length
@@ -172,6 +169,12 @@ interface Overlay {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
+/** The order search tapped with nothing typed: its toast. */
+async function emptySearch(page: Page, frame: Locator): Promise<Locator> {
+  await frame.locator('[data-search]').click()
+  return toast(page, '请填写淘宝订单编号')
+}
+
 export const OVERLAYS: Overlay[] = [
   {
     kind: 'toast on the first page',
@@ -186,20 +189,14 @@ export const OVERLAYS: Overlay[] = [
     kind: 'toast on a page opened after the start',
     route: 'pages/my/findOrder/index',
     root: '.van-toast',
-    open: async (page, frame) => {
-      await frame.locator('[data-search]').click()
-      return toast(page, '请填写淘宝订单编号')
-    },
+    open: emptySearch,
   },
   {
     kind: 'toast on a page opened from a shared link',
     route: 'pages/my/findOrder/index',
     sharedLink: true,
     root: '.van-toast',
-    open: async (page, frame) => {
-      await frame.locator('[data-search]').click()
-      return toast(page, '请填写淘宝订单编号')
-    },
+    open: emptySearch,
   },
   {
     kind: 'loading toast',
