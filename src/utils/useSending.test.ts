@@ -21,11 +21,11 @@ describe('useSending', () => {
     const first = guard.run(s.send)
     const second = guard.run(s.send)
     expect(s.answers).toHaveLength(1)
-    expect(guard.busy.value).toBe(true)
+    expect(guard.busy).toBe(true)
     await expect(second).resolves.toBeUndefined()
     s.answers[0].resolve('ok')
     await expect(first).resolves.toBe('ok')
-    expect(guard.busy.value).toBe(false)
+    expect(guard.busy).toBe(false)
     void guard.run(s.send)
     expect(s.answers).toHaveLength(2)
   })
@@ -40,7 +40,7 @@ describe('useSending', () => {
     const first = guard.run(s.send)
     s.answers[0].reject(failure)
     await expect(first).rejects.toBe(failure)
-    expect(guard.busy.value).toBe(false)
+    expect(guard.busy).toBe(false)
     void guard.run(s.send)
     expect(s.answers).toHaveLength(2)
   })
@@ -48,7 +48,7 @@ describe('useSending', () => {
   it('a send that throws before it has sent leaves the guard open', async () => {
     const guard = useSending()
     await expect(guard.run(() => { throw new Error('bad form') })).rejects.toThrow('bad form')
-    expect(guard.busy.value).toBe(false)
+    expect(guard.busy).toBe(false)
   })
 
   it('a kept success holds the guard closed until its release', async () => {
@@ -60,9 +60,9 @@ describe('useSending', () => {
     await first
     await guard.run(s.send).then((v) => expect(v).toBeUndefined())
     expect(s.answers).toHaveLength(1)
-    expect(guard.busy.value).toBe(true)
+    expect(guard.busy).toBe(true)
     release()
-    expect(guard.busy.value).toBe(false)
+    expect(guard.busy).toBe(false)
     void guard.run(s.send)
     expect(s.answers).toHaveLength(2)
     release() // a late second release does not open the new run's guard
@@ -77,10 +77,10 @@ describe('useSending', () => {
     const release = s.keep()()
     release()
     await tick()
-    expect(guard.busy.value).toBe(true)
+    expect(guard.busy).toBe(true)
     s.answers[0].resolve('ok')
     await first
-    expect(guard.busy.value).toBe(false)
+    expect(guard.busy).toBe(false)
   })
 
   it('keys hold their own rows only', async () => {
@@ -93,6 +93,6 @@ describe('useSending', () => {
     expect([guard.isBusy('line-1'), guard.isBusy('line-2'), guard.isBusy('line-3')]).toEqual([true, true, false])
     s.answers[0].resolve('ok')
     await tick()
-    expect([guard.isBusy('line-1'), guard.isBusy('line-2'), guard.busy.value]).toEqual([false, true, true])
+    expect([guard.isBusy('line-1'), guard.isBusy('line-2'), guard.busy]).toEqual([false, true, true])
   })
 })

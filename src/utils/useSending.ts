@@ -9,7 +9,7 @@
  *     const res = await store.dispatch(...)
  *     if (isOk(res)) keep()   // the page leaves: nothing more is sent
  *   })
- *   <van-button :loading="comment.busy.value" @click="AddSubmit">
+ *   <van-button :loading="comment.busy" @click="AddSubmit">
  *
  * The guard opens again when the send settles, whatever its outcome: a refusal,
  * no answer (the request's time-out), or a 401, which opens the login page and
@@ -18,14 +18,14 @@
  * or until the release that `keep` returns is called (a wait the control guards
  * too, such as an animation after the success).
  */
-import { computed, shallowReactive, type ComputedRef } from 'vue'
+import { shallowReactive } from 'vue'
 
 /** Keeps the guard of the current run closed once it settles; returns the release. */
 export type Keep = () => () => void
 
 export interface Sending {
-  /** a send is out (of any key), or one was kept */
-  readonly busy: ComputedRef<boolean>
+  /** a send is out (of any key), or one was kept; reactive, for a button's loading state */
+  readonly busy: boolean
   /** whether a send of this key is out or kept */
   isBusy(key?: unknown): boolean
   /**
@@ -43,7 +43,9 @@ export function useSending(): Sending {
   const out = shallowReactive(new Set<unknown>())
 
   return {
-    busy: computed(() => out.size > 0),
+    get busy() {
+      return out.size > 0
+    },
     isBusy: (key = ONE) => out.has(key),
     async run<T>(send: (keep: Keep) => T | Promise<T>, key: unknown = ONE): Promise<T | undefined> {
       if (out.has(key)) return undefined

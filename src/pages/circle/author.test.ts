@@ -157,6 +157,37 @@ describe('author page cards', () => {
     expect(s.app.page().query.detailDate).toBe(JSON.stringify({ id }))
   })
 
+  it.each([
+    ['circle', 'quanzi'],
+    ['circleRg', 'witrg'],
+  ])('two taps on "发送" 120 ms apart with a slow answer send one comment (%s)', async (folder, key) => {
+    const s = await open(folder, 101)
+    await until(() => cards(s).length > 0)
+    const card = cards(s)[0]!
+    const pin = Number(card.querySelector('[data-pin]')!.textContent)
+    ;(card.querySelector('[data-pin]') as HTMLElement).click()
+    await settle()
+    const area = document.querySelector('[data-field="comment"]') as HTMLTextAreaElement
+    area.value = '写得好'
+    area.dispatchEvent(new Event('input'))
+    s.api.fault({ method: 'POST', path: `/api/${key}/article_comments`, delay: 800 })
+    const send = document.querySelector('[data-send]') as HTMLElement
+    send.click()
+    await new Promise((r) => setTimeout(r, 120))
+    send.click()
+    await until(() => s.toasts.at(-1)?.title === '评论成功！')
+    await new Promise((r) => setTimeout(r, 900))
+    expect(s.sent('POST', `/api/${key}/article_comments`)).toHaveLength(1)
+    expect(Number(card.querySelector('[data-pin]')!.textContent)).toBe(pin + 1)
+    // the sheet closed with the success; a new comment sends again
+    ;(card.querySelector('[data-pin]') as HTMLElement).click()
+    await settle()
+    area.value = '再写一条'
+    area.dispatchEvent(new Event('input'))
+    send.click()
+    await until(() => s.sent('POST', `/api/${key}/article_comments`).length === 2)
+  })
+
   it('the main circle shares an article as its web link, the id encoded', async () => {
     const shared: ShareData[] = []
     Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void shared.push(d) })

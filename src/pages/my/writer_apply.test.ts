@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { fire } from '@/platform/runtime'
+import { fire, systemBack } from '@/platform/runtime'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
 import type { Row } from '../../../server/db'
 
@@ -93,6 +93,28 @@ describe('author application', () => {
     await s.tap('[data-action="submit"]')
     await until(() => s.toasts.some((t) => t.title === '申请成功,等待审核'))
     expect(posts(s)).toHaveLength(2)
+  })
+
+  it('after a 401 and the way back from the login page, a double tap 125 ms apart sends once and shows its success', async () => {
+    const s = await fresh()
+    await fill(s, { name: '小明说', works: '作品', wechat_id: 'wx' })
+    s.api.fault({ method: 'POST', path: '/api/quanzi/author', times: 1, status: 401, body: { code: 0, msg: '请先登录' } })
+    await s.tap('[data-action="submit"]')
+    await until(() => s.stack().at(-1) === 'pages/my/user/login')
+    await systemBack()
+    await settle()
+    expect(s.stack()).toEqual(['pages/my/about', 'pages/my/writer_apply'])
+    s.api.fault({ method: 'POST', path: '/api/quanzi/author', delay: 800 })
+    const button = s.el('[data-action="submit"]')
+    button.click()
+    await new Promise((r) => setTimeout(r, 125))
+    button.click()
+    await until(() => s.toasts.some((t) => t.title === '申请成功,等待审核'))
+    await new Promise((r) => setTimeout(r, 300))
+    expect(posts(s).map((p) => p.status)).toEqual([401, 200])
+    expect(s.toasts.at(-1)).toEqual({ title: '申请成功,等待审核', duration: 1500 })
+    await until(() => s.stack().length === 1, 3000)
+    expect(s.stack()).toEqual(['pages/my/about'])
   })
 
   it.each([
