@@ -6,7 +6,7 @@
  * relation id is first authorised (OAuth 2.0 implicit grant through the trade
  * plug-in), or, without a Taobao session, shown the authorisation popup.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import store from '@/store'
 import { hideLoading, setStorageSync, showLoading, showToast } from '@/platform'
 import { tradePlugin, type PluginResult } from '@/platform/plugins/alibc'
@@ -15,6 +15,7 @@ import { isOk, replyCode, replyMsg } from './reply'
 import { encodeWholeUri } from './pageParam'
 import { firstLink } from './goodsDetail'
 import { displayText } from './displayText'
+import { useSending, type Keep } from './useSending'
 
 /** The form body of `app/postTbkOrders`. */
 export interface PurchaseClick {
@@ -135,7 +136,15 @@ export function useTaobaoBuy(o: TaobaoBuyOptions) {
   /** 1 when the trade plug-in holds a Taobao session */
   const status = ref(0)
   /** busy: a buy is under way; further taps are dropped */
-  const is_dian = ref(false)
+  const buying = useSending()
+  const is_dian = computed(() => buying.busy)
+  /** opens the guard that a recorded purchase keeps until Taobao has opened */
+  let bought: (() => void) | null = null
+  /** Clears the busy flag of a buy whose purchase is recorded (Taobao answered, or the page shows again). */
+  function endBuy() {
+    bought?.()
+    bought = null
+  }
   /** "middle-list" while the authorisation popup is open */
   const type = ref('')
   /** the access token of the last authorisation; never logged */
@@ -178,7 +187,7 @@ export function useTaobaoBuy(o: TaobaoBuyOptions) {
 
   function openGoods(tracked: string) {
     hideLoading()
-    if (o.clearBusy === 'before-open') is_dian.value = false
+    if (o.clearBusy === 'before-open') endBuy()
     tradePlugin.openurl(
       {
         url: encodeWholeUri(tracked),
@@ -191,23 +200,24 @@ export function useTaobaoBuy(o: TaobaoBuyOptions) {
       },
       (res: PluginResult) => {
         console.info(`[${o.source}] openurl answered`, res?.status === true)
-        if (o.clearBusy === 'on-answer') is_dian.value = false
+        if (o.clearBusy === 'on-answer') endBuy()
       },
     )
   }
 
-  function record(tracked: string) {
+  function record(tracked: string, keep: Keep) {
     showLoading({ title: '抢购中...' })
     const click: PurchaseClick = { ...o.purchase(), coupon_link: encodeWholeUri(tracked) }
-    store.dispatch('app/postTbkOrders', click).then(
+    return store.dispatch('app/postTbkOrders', click).then(
       (reply) => {
-        if (isOk(reply)) return openGoods(tracked)
-        is_dian.value = false
+        if (isOk(reply)) {
+          bought = keep()
+          return openGoods(tracked)
+        }
         hideLoading()
         toastRefusal(reply)
       },
       (err) => {
-        is_dian.value = false
         hideLoading()
         toastRefusal(err)
       },
@@ -216,25 +226,18 @@ export function useTaobaoBuy(o: TaobaoBuyOptions) {
 
   /** "立即抢购" (`lingqu`). */
   function lingqu() {
-    if (is_dian.value) return
-    is_dian.value = true
-    const step = buyStep(o.order, relation_id.value, status.value)
-    if (step === 'popup') {
-      is_dian.value = false
-      type.value = 'middle-list'
-      return
-    }
-    if (step === 'authorise') {
-      is_dian.value = false
-      return qdBytoken()
-    }
-    const link = o.link()
-    if (!link) {
+    void buying.run((keep) => {
+      const step = buyStep(o.order, relation_id.value, status.value)
+      if (step === 'popup') {
+        type.value = 'middle-list'
+        return
+      }
+      if (step === 'authorise') return qdBytoken()
+      const link = o.link()
       // nothing to record or open yet: the link has not arrived
-      is_dian.value = false
-      return toast(BUY_LINK_PENDING)
-    }
-    record(trackedLink(link, relation_id.value))
+      if (!link) return toast(BUY_LINK_PENDING)
+      return record(trackedLink(link, relation_id.value), keep)
+    })
   }
 
   /** "去淘宝授权" in the popup: the Taobao sign-in, then the authorisation when needed. */
@@ -251,7 +254,7 @@ export function useTaobaoBuy(o: TaobaoBuyOptions) {
     type.value = ''
   }
 
-  return { relation_id, status, is_dian, type, access_token, readSession, qdBytoken, lingqu, popupLogin, closePopup }
+  return { relation_id, status, is_dian, endBuy, type, access_token, readSession, qdBytoken, lingqu, popupLogin, closePopup }
 }
 
 export type TaobaoBuy = ReturnType<typeof useTaobaoBuy>

@@ -146,8 +146,6 @@ export function useRecordBuy(o: { source: string; link: () => string; goodsId: (
     },
     source: o.source,
   })
-  onShow(() => {
-    buy.is_dian.value = false
-  })
+  onShow(() => buy.endBuy())
   return buy
 }

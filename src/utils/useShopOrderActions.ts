@@ -17,6 +17,7 @@ import { displayText } from './displayText'
 import { isOk } from './reply'
 import { payPageUrl } from './payment'
 import { orderId, type OrderAction, type ShopOrder } from './shopOrder'
+import { useSending } from './useSending'
 
 /** What the buttons read of an order (a list row or the detail's record). */
 export type OrderFields = Pick<ShopOrder, 'id' | 'pay_sn' | 'order_pay_amount' | 'order_sn'>
@@ -45,34 +46,41 @@ export function useShopOrderActions(options: ShopOrderActionOptions): Record<Ord
     showToast({ title: '已提醒商家发货' })
   }
 
-  async function goShouhuo(order: OrderFields) {
+  // an order's receipt and deletion each send once, from the tap through the modal to the answer
+  const orderSend = useSending()
+
+  function goShouhuo(order: OrderFields) {
     const id = orderId(order.id)
     if (id === null) return
-    const answer = await showModal({ title: '提示', content: '请确认收到商品？' })
-    if (!answer.confirm) return
-    try {
-      const res = await store.dispatch('app/putShopOrders', { id, trade_no: displayText(order.order_sn), status: 5 })
-      if (!isOk(res)) return
-      showToast({ title: '确认收货成功' })
-      options.afterReceipt(order)
-    } catch (err) {
-      failed('the receipt was not confirmed')(err)
-    }
+    void orderSend.run(async () => {
+      const answer = await showModal({ title: '提示', content: '请确认收到商品？' })
+      if (!answer.confirm) return
+      try {
+        const res = await store.dispatch('app/putShopOrders', { id, trade_no: displayText(order.order_sn), status: 5 })
+        if (!isOk(res)) return
+        showToast({ title: '确认收货成功' })
+        options.afterReceipt(order)
+      } catch (err) {
+        failed('the receipt was not confirmed')(err)
+      }
+    }, id)
   }
 
-  async function goDelete(order: OrderFields) {
+  function goDelete(order: OrderFields) {
     const id = orderId(order.id)
     if (id === null) return
-    const answer = await showModal({ title: '提示', content: '确定删除么？' })
-    if (!answer.confirm) return
-    try {
-      const res = await store.dispatch('app/delShopOrders', { id })
-      if (!isOk(res)) return
-      showToast({ title: '删除成功' })
-      options.afterDelete(order)
-    } catch (err) {
-      failed('the order was not deleted')(err)
-    }
+    void orderSend.run(async () => {
+      const answer = await showModal({ title: '提示', content: '确定删除么？' })
+      if (!answer.confirm) return
+      try {
+        const res = await store.dispatch('app/delShopOrders', { id })
+        if (!isOk(res)) return
+        showToast({ title: '删除成功' })
+        options.afterDelete(order)
+      } catch (err) {
+        failed('the order was not deleted')(err)
+      }
+    }, id)
   }
 
   return { goPay, goTixing, goShouhuo, goDelete }
