@@ -13,6 +13,7 @@ import { landed, useHandoff, type HandoffReader } from './handoff'
 import { friendlyDate } from './mUtils'
 import { usePagedList, type PagedList } from './usePagedList'
 import { isOk, replyCode, replyMsg, replyText } from './reply'
+import { useSending } from './useSending'
 
 const PAGE_SIZE = 10
 
@@ -50,6 +51,18 @@ export async function likeArticle(channel: ChannelKey, articleId: unknown, apply
   }
 }
 
+/**
+ * The like cells of a card list: each card's cell sends one toggle at a time,
+ * from the tap until its answer. (The detail page's like cell is not guarded:
+ * there every tap counts, while its requests are under way too.)
+ */
+export function useCardLikes(channel: ChannelKey): (card: object, articleId: unknown, apply: (delta: 1 | -1) => void) => Promise<void> {
+  const likes = useSending()
+  return async (card, articleId, apply) => {
+    await likes.run(() => likeArticle(channel, articleId, apply), card)
+  }
+}
+
 export function useSectionArticles(options: SectionArticlesOptions): SectionArticles {
   const key = options.channel
   let count = PAGE_SIZE
@@ -80,7 +93,8 @@ export function useSectionArticles(options: SectionArticlesOptions): SectionArti
       [...cardsOf(id).filter(older).map((c) => (c.pin = n)), ...others(id).filter(older).map((c) => ('comment' in c ? (c.comment = n) : (c.pin = n)))].length,
   })
 
-  const like = (card: FeedCard) => likeArticle(key, card.id, (delta) => (card.zan += delta))
+  const likeCard = useCardLikes(key)
+  const like = (card: FeedCard) => likeCard(card, card.id, (delta) => (card.zan += delta))
 
   return { list, count: () => count, cardsOf, like }
 }
