@@ -332,7 +332,13 @@ export async function doubleTap(page: Page, visit: RouteVisit, control: Found): 
   expect(await replay(page, control.openers), `the way to ${control.sig} is on screen again`).toBe(true)
   // held, then refused without the endpoint running: the data stay as seeded for the next visit
   await holdSends(page, { delay: HOLD_MS, ...REFUSAL })
-  const before = (await sends(page)).length
+  // what leaves the app, as it leaves (the stand-in's log may lag on a busy machine)
+  const left: string[] = []
+  const onRequest = (req: import('@playwright/test').Request) => {
+    const url = new URL(req.url())
+    if (url.pathname.startsWith('/api/') && req.method() !== 'GET') left.push(`${req.method()} ${url.pathname}`)
+  }
+  page.on('request', onRequest)
   // both taps land on the element the first one found, even if the first has changed its look
   const target = await page.evaluateHandle((n) => [...document.querySelectorAll('[data-sweep]')].find((e) => e.getAttribute('data-sweep') === n) ?? null, control.sig)
   const tap = () => target.evaluate((el) => (el instanceof HTMLElement && el.isConnected ? (el.click(), true) : false))
@@ -344,9 +350,9 @@ export async function doubleTap(page: Page, visit: RouteVisit, control: Found): 
   await confirmModals(page)
   // what the taps send leaves at once, well before the held answer
   await page.waitForTimeout(150)
-  const sent = (await sends(page)).slice(before)
+  page.off('request', onRequest)
   await page.request.delete('/stand-in/fault')
-  return sent
+  return left
 }
 
 /** The sweep of one visit: finds its controls that send and double-taps each. */
