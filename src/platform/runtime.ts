@@ -43,6 +43,12 @@ export interface PageInstance {
   /** the page answers the share hook: the shell then offers its share entry */
   shareable?: boolean
   scrollEl?: HTMLElement | null
+  /** requests of the page's paged lists still on the way */
+  listsBusy: number
+  /** a list request failed: the runtime delivers no reach of its own until a page lands or the member scrolls */
+  reachHeld: boolean
+  /** counts the pages of rows the page's lists have applied */
+  pagesLanded: number
 }
 
 export interface OpenOptions {
@@ -103,6 +109,48 @@ export function fire(page: PageInstance | undefined, name: HookName, ...args: un
   return result
 }
 
+let automatic = false
+
+/**
+ * Delivers a reach of the list's end that no gesture made: the content ended
+ * within reach of the bottom without overflowing the scroll area (a first page
+ * shorter than the screen, a taller window). A list that has ended takes it as
+ * nothing, even one that a gesture may ask past its end.
+ */
+export function deliverAutomaticReach(deliver: () => unknown): void {
+  automatic = true
+  try {
+    deliver()
+  } finally {
+    automatic = false
+  }
+}
+
+/** Whether the reach being delivered now is one the runtime made (`deliverAutomaticReach`). */
+export function isAutomaticReach(): boolean {
+  return automatic
+}
+
+/**
+ * A paged list of `page` has sent a request; the returned call reports how it
+ * ended: "landed" (rows applied), "failed", or "dropped" (a later request took its place).
+ */
+export function listRequestStarted(page: PageInstance | undefined): (outcome: 'landed' | 'failed' | 'dropped') => void {
+  if (!page) return () => undefined
+  page.listsBusy++
+  let open = true
+  return (outcome) => {
+    if (!open) return
+    open = false
+    page.listsBusy = Math.max(0, page.listsBusy - 1)
+    if (outcome === 'failed') page.reachHeld = true
+    if (outcome === 'landed') {
+      page.reachHeld = false
+      page.pagesLanded++
+    }
+  }
+}
+
 function report(e: unknown) {
   console.error('[runtime] page hook failed:', e)
   setTimeout(() => {
@@ -130,6 +178,9 @@ async function makePage(url: string, animation?: string): Promise<PageInstance> 
     hooks: new Map(),
     scrollTop: 0,
     scrollEl: null,
+    listsBusy: 0,
+    reachHeld: false,
+    pagesLanded: 0,
   }) as PageInstance
 }
 

@@ -20,7 +20,7 @@
  *   asked for it, whichever tab is on screen by then.
  */
 import { computed, getCurrentScope, ref, shallowRef } from 'vue'
-import { hideLoading, showLoading, showToast } from '@/platform'
+import { hideLoading, showLoading, showToast, usePage } from '@/platform'
 import { isOk, replyCode, replyList, replyMsg } from './reply'
 import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
 
@@ -43,6 +43,7 @@ export interface CategoryTabsOptions<T, R> {
 
 export function useCategoryTabs<T, R = any>(options: CategoryTabsOptions<T, R>) {
   const scope = getCurrentScope()
+  const page = usePage()
 
   /** the categories, in the server's order */
   const category = shallowRef<Category[]>([])
@@ -54,7 +55,7 @@ export function useCategoryTabs<T, R = any>(options: CategoryTabsOptions<T, R>) 
   const id = computed(() => newsList.value[current.value]?.category.id)
 
   function tab(cat: Category): CategoryTab<T> {
-    const make = () => usePagedList<T, R>(options.list(cat))
+    const make = () => usePagedList<T, R>({ ...options.list(cat), page })
     // the lists live as long as the page, not as long as the call that made them
     return { category: cat, list: (scope ? scope.run(make) : make())! }
   }

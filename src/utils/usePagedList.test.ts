@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { deliverAutomaticReach } from '@/platform/runtime'
 import { usePagedList, type PagedQuery } from './usePagedList'
 
 /** A list action whose replies the test hands out one by one, in any order. */
@@ -262,6 +263,26 @@ describe('usePagedList', () => {
     expect([list.status, list.page, list.listData.length]).toEqual(['nomore', 2, 1])
     void list.reachBottom()
     expect(action.calls.map((c) => c.query.limitPage)).toEqual([1, 2, 2, 3])
+  })
+
+  it('a reach the runtime makes asks only after a page has landed, and never past the end, askAfterEnd or not', async () => {
+    const action = fakeAction()
+    const list = usePagedList<{ id: string }>({ fetch: action.fetch, limitCount: 2, askAfterEnd: true })
+    const automatic = () => deliverAutomaticReach(() => void list.reachBottom())
+    automatic()
+    expect(action.calls).toHaveLength(0)
+    void list.reload({ clear: true })
+    action.calls[0].resolve(okReply(rowsOf(1, 2)))
+    await tick()
+    automatic()
+    action.calls[1].resolve(okReply(rowsOf(2, 1)))
+    await tick()
+    expect(list.status).toBe('nomore')
+    automatic()
+    expect(action.calls.map((c) => c.query.limitPage)).toEqual([1, 2])
+    // a gesture still asks past the end
+    void list.reachBottom()
+    expect(action.calls.map((c) => c.query.limitPage)).toEqual([1, 2, 3])
   })
 
   it('a new filter clears the list at once and drops the old filter’s reply', async () => {

@@ -23,6 +23,8 @@
  *                                     // list has ended ("nomore"); a failure keeps "nomore"
  *     key: (row) => row.id,           // rows of an appended page that the list holds already
  *                                     // are left out
+ *     page,                           // the page the list belongs to, for a list made after
+ *                                     // setup (in setup it is found by itself)
  *   })
  *
  * The returned record is reactive: `listData`, `status` ("more" | "loading" | "nomore"),
@@ -42,11 +44,14 @@
  * - The page number advances only when a page has arrived: after a failure the list, the
  *   page number and the ended state stay as they were, and the next reach-bottom asks for
  *   the same page again.
+ * - The list tells its page when a request starts and how it ended, so that the page
+ *   frame can deliver the reach of a list that does not fill the screen; such a reach
+ *   never asks past the end, `askAfterEnd` or not.
  * Each instance is independent, so a page may hold several (one per tab).
  */
-import { computed, reactive } from 'vue'
-import { onPullDownRefresh, onReachBottom } from '@/platform/lifecycle'
-import { stopPullDownRefresh } from '@/platform/runtime'
+import { computed, getCurrentInstance, reactive } from 'vue'
+import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/lifecycle'
+import { isAutomaticReach, listRequestStarted, stopPullDownRefresh, type PageInstance } from '@/platform/runtime'
 import { isOk } from './reply'
 
 export type FooterStatus = 'more' | 'loading' | 'nomore'
@@ -93,6 +98,7 @@ export interface PagedListOptions<T, R = any> {
   pageHooks?: boolean
   askAfterEnd?: boolean
   key?: (row: T) => unknown
+  page?: PageInstance
 }
 
 export interface PagedList<T> {
@@ -123,9 +129,12 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
   const order = options.order === undefined ? 'id desc' : options.order
   const map = options.map ?? ((row: R) => row as unknown as T)
   const rowsOf = options.rows ?? defaultRows
+  const page = options.page ?? (getCurrentInstance() ? usePage() : undefined)
 
   // The request whose reply will be applied; any other reply is dropped.
   let current: object | null = null
+  // whether the rows held came from a reply (an automatic reach only follows a page that landed)
+  let landed = false
 
   const state = reactive({
     listData: [] as T[],
@@ -147,6 +156,7 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
   async function send(request: PagedRequest, before: FooterStatus): Promise<void> {
     const ticket = {}
     current = ticket
+    const done = listRequestStarted(page)
     state.pending = true
     if (marks(request)) state.status = 'loading'
 
@@ -165,7 +175,7 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
     } catch (e) {
       reply = e
     }
-    if (current !== ticket) return
+    if (current !== ticket) return done('dropped')
     current = null
     state.pending = false
 
@@ -184,6 +194,7 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
     }
     if (!ok) {
       state.status = before
+      done('failed')
       options.onError?.(reply, request)
       return
     }
@@ -193,18 +204,21 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
       rows = rows.filter((row) => !held.has(String(options.key!(row))))
     }
     state.listData = (request.reload ? rows : [...state.listData, ...rows]) as any
+    landed = true
     // a page of another size counts as the pages of the usual size that it covered whole
     state.page = request.limitCount ? Math.floor(count / options.limitCount) : request.limitPage
     const total = reply.data?.data?.page?.total
     if (total !== undefined && total !== null && Number.isFinite(Number(total))) state.total = Number(total)
     const full: FooterStatus = markLoading === 'bottom' ? (marks(request) ? 'loading' : 'more') : afterFullPage
     state.status = count < (request.limitCount ?? options.limitCount) ? 'nomore' : full
+    done('landed')
     options.onSuccess?.(reply.data, request)
   }
 
   function reload(opts: { clear?: boolean; count?: number } = {}): Promise<void> {
     let before: FooterStatus = state.status === 'nomore' ? 'nomore' : 'more'
     if (opts.clear) {
+      landed = false
       state.listData = []
       state.page = 0
       state.total = null
@@ -216,7 +230,8 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
   }
 
   function reachBottom(): Promise<void> {
-    if (current || (state.status === 'nomore' && !options.askAfterEnd)) return Promise.resolve()
+    const automatic = isAutomaticReach()
+    if (current || (automatic && !landed) || (state.status === 'nomore' && (!options.askAfterEnd || automatic))) return Promise.resolve()
     const before: FooterStatus = state.status === 'nomore' ? 'nomore' : 'more'
     state.status = 'more'
     return send({ reload: false, limitPage: state.page + 1 }, before)

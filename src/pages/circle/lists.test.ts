@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { fire } from '@/platform/runtime'
 import { answerModal } from '@/platform/ui'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
+import { layScreen } from '@/test/layout'
 import type { Row } from '../../../server/db'
 
 afterEach(closeSession)
@@ -56,6 +57,30 @@ describe('author lists', () => {
     expect(s.has('[data-author] b, [data-author] img[src="x"]')).toBe(false)
     expect((s.el('[data-author] img') as HTMLImageElement).getAttribute('src')).toMatch(/logo/)
     expect(footer(s).textContent?.trim()).toBe('没有更多了')
+  })
+
+  it.each([
+    ['/pages/circle/author_list', '/api/quanzi/author', 12],
+    ['/pages/circleRg/author_list', '/api/witrg/author', 11],
+  ])('%s: ten rows and the footer exactly filling the 800 px screen ask page 2 by themselves', async (route, path, all) => {
+    // 76 px a row, 40 px the footer: ten rows and the footer are 800 px
+    const screen = layScreen({ height: 800, content: (el) => 76 * el.querySelectorAll('[data-author]').length + 40 })
+    try {
+      const s = await openSignedIn(route)
+      await until(() => rows(s, '[data-author]').length === all)
+      await settle()
+      expect(s.sent('GET', path).map((r) => r.query)).toEqual([
+        { order: 'followers desc', limitPage: '1', limitCount: '10' },
+        { order: 'followers desc', limitPage: '2', limitCount: '10' },
+      ])
+      expect(footer(s).textContent?.trim()).toBe('没有更多了')
+      // the list has ended: a size change asks nothing more
+      screen.resize(900)
+      await settle()
+      expect(s.sent('GET', path)).toHaveLength(2)
+    } finally {
+      screen.restore()
+    }
   })
 
   it('a failed page is asked again at the next bottom; the footer never shows "加载中"', async () => {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { fire } from '@/platform/runtime'
 import { navigateBack } from '@/platform'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type OpenOptions, type Session } from '@/test/profileKit'
+import { layScreen, type LaidScreen } from '@/test/layout'
 import { BALANCE_LOG, type LedgerRow } from '../../../../server/routes/rewards'
 
 afterEach(closeSession)
@@ -85,6 +86,77 @@ describe('wallet', () => {
     const s = await open()
     await s.tap('[data-action="rules"]')
     expect(s.el('[data-popup="rules"]').style.display).not.toBe('none')
+  })
+})
+
+describe('a tab whose page does not overflow the screen', () => {
+  let screen: LaidScreen | undefined
+  afterEach(() => screen?.restore())
+  /** 300 px of header and tabs, 50 px a row: ten rows fill an 800 px screen exactly */
+  const lay = (height: number) => (screen = layScreen({ height, content: (el) => 300 + 50 * el.querySelectorAll('[data-row="ledger"]').length }))
+  const pages = (s: Session) => asked(s).map((q) => `${q.type}:${q.limitPage}`)
+
+  it('"冻结增加" asks page 2 by itself and shows all 15 entries; nothing after the short page', async () => {
+    lay(800)
+    const s = await open()
+    await until(() => rows(s).length === 15)
+    await settle()
+    expect(asked(s)[1]).toEqual({ order: 'id desc', limitPage: '2', limitCount: '10', type: '0' })
+    screen!.resize()
+    await settle()
+    expect(pages(s)).toEqual(['0:1', '0:2'])
+  })
+
+  it('a short first page ends the tab: nothing more is asked', async () => {
+    lay(800)
+    const s = await open()
+    await until(() => rows(s).length === 15)
+    await s.tap('[data-tab="3"]')
+    await until(() => rows(s).length === 8)
+    screen!.resize(1200)
+    await settle()
+    expect(pages(s)).toEqual(['0:1', '0:2', '3:1'])
+  })
+
+  // 700 px: the first page overflows until the screen grows to 800 px
+  it('one request at a time: size changes while page 2 is on the way ask nothing more', async () => {
+    lay(700)
+    const s = await open()
+    s.api.fault({ method: 'GET', path: '/api/v1/balance_log', delay: 300, times: 1 })
+    screen!.resize(800)
+    await until(() => pages(s).length === 2)
+    for (const h of [820, 800, 900]) {
+      screen!.resize(h)
+      await settle()
+    }
+    await until(() => rows(s).length === 15)
+    await settle()
+    expect(pages(s)).toEqual(['0:1', '0:2'])
+  })
+
+  it('a failed page is not asked again by itself; a scroll to the end asks it', async () => {
+    lay(700)
+    const s = await open()
+    s.api.fault({ method: 'GET', path: '/api/v1/balance_log', status: 500, times: 1 })
+    screen!.resize(800)
+    await until(() => pages(s).length === 2)
+    await settle()
+    screen!.resize(900)
+    await settle()
+    expect(pages(s)).toEqual(['0:1', '0:2'])
+    expect(rows(s)).toHaveLength(10)
+    fire(s.app.page(), 'reachBottom')
+    await until(() => rows(s).length === 15)
+  })
+
+  it('a screen grown taller than the first page asks page 2', async () => {
+    lay(700)
+    const s = await open()
+    await settle()
+    expect(pages(s)).toEqual(['0:1'])
+    screen!.resize(850)
+    await until(() => rows(s).length === 15)
+    expect(pages(s)).toEqual(['0:1', '0:2'])
   })
 })
 
