@@ -5,7 +5,7 @@
  *   "/api/*"       the API: parameters parsed, request logged, faults applied,
  *                  then the route files; unknown paths answer 404 with `code` 0
  *   "/mob/*"       the web pages the app links to (routes/mob.ts)
- *   "/stand-in/*"  test control: log, faults, reset, SMS codes, version
+ *   "/stand-in/*"  test control: log, faults, reset, SMS codes, version, longer lists
  *   anything else  the built app from `dist` (when given)
  *
  * Adding a route family: write `server/routes/<family>.ts` exporting
@@ -19,6 +19,7 @@ import { HTTPException } from 'hono/http-exception'
 import { Db } from './db.ts'
 import { Faults, type Fault, type FaultSpec } from './faults.ts'
 import { RequestLog } from './log.ts'
+import { Lengthen, lengthenedReply, wholeListParams } from './lengthen.ts'
 import { seed as seedCore } from './seed.ts'
 import { serveDist } from './static.ts'
 import { Refusal, type C, type Params, type RouteFile, type StandInApp, type StandInContext, type StandInEnv } from './http.ts'
@@ -54,7 +55,9 @@ export interface StandIn {
   db: Db
   log: RequestLog
   faults: Faults
-  /** Seeds the data again and clears the log and the faults. */
+  /** lists made longer for tests (lengthen.ts) */
+  lengthen: Lengthen
+  /** Seeds the data again and clears the log, the faults and the longer lists. */
   reset(): void
 }
 
@@ -157,7 +160,7 @@ async function applyFault(c: C, fault: Fault | undefined): Promise<Response | un
 }
 
 function registerControl(app: StandInApp, standIn: StandIn): void {
-  const { db, log, faults } = standIn
+  const { db, log, faults, lengthen } = standIn
   app.use('/stand-in/*', cors())
   app.get('/stand-in/log', (c) => c.json(log.entries()))
   app.delete('/stand-in/log', (c) => {
@@ -176,6 +179,16 @@ function registerControl(app: StandInApp, standIn: StandIn): void {
   app.delete('/stand-in/fault', (c) => {
     faults.clear()
     return c.json({ ok: true })
+  })
+  /** `{ path: "/api/...", rows }`: the paged list of `path` holds `rows` rows until the next reset. */
+  app.post('/stand-in/lengthen', async (c) => {
+    try {
+      const { path, rows } = await c.req.json<{ path: string; rows: number }>()
+      lengthen.set(path, rows)
+      return c.json({ ok: true })
+    } catch (e) {
+      return c.json({ ok: false, error: (e as Error).message }, 400)
+    }
   })
   app.post('/stand-in/reset', (c) => {
     standIn.reset()
@@ -202,6 +215,7 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
   const db = new Db()
   const log = new RequestLog()
   const faults = new Faults()
+  const lengthen = new Lengthen()
   const ctx: StandInContext = { db, log, faults }
   const app: StandInApp = new Hono<StandInEnv>()
 
@@ -215,10 +229,12 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
     db,
     log,
     faults,
+    lengthen,
     reset() {
       seedAll()
       log.clear()
       faults.clear()
+      lengthen.clear()
     },
   }
   seedAll()
@@ -263,7 +279,9 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
       tokenOwner: db.sessionMember(token)?.id ?? null,
     })
     if (parseError) throw parseError
-    c.set('params', { ...query, ...fields })
+    const asked: Params = { ...query, ...fields }
+    const longer = lengthen.rowsFor(c.req.path, asked)
+    c.set('params', longer === undefined ? asked : wholeListParams(asked))
     c.set('files', files)
     const fault = faults.take(c.req.method, c.req.path)
     if (fault?.lose) {
@@ -278,6 +296,7 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
       return faulted
     }
     await next()
+    if (longer !== undefined) c.res = await lengthenedReply(c.res, longer, asked)
     entry.status = c.res.status
   })
   app.use('/mob/*', async (c, next) => {
