@@ -52,8 +52,12 @@ export function useReachEnd(options: ReachEndOptions) {
   function recheck(force = false) {
     const el = scroller.value
     if (!el || el.clientHeight === 0 || !options.onScreen()) return
+    // content grown away from the end: the next scroll to it reaches it again
+    if (!near(el)) {
+      atEnd = false
+      return
+    }
     if (page && (page.listsBusy > 0 || page.reachHeld)) return
-    if (!near(el)) return
     const size = `${el.scrollHeight}:${el.clientHeight}`
     if (!force && size === lastSize) return
     lastSize = size

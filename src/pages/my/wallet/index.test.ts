@@ -118,6 +118,19 @@ describe('a tab whose page does not overflow the screen', () => {
     expect(pages(s)).toEqual(['0:1', '0:2', '3:1'])
   })
 
+  it('after a page it asked by itself, a scroll to the end asks the next', async () => {
+    lay(800)
+    const s = await open({}, (s) => s.api.standIn.lengthen.set('/api/v1/balance_log', 25))
+    await until(() => rows(s).length === 20)
+    await settle()
+    expect(pages(s)).toEqual(['0:1', '0:2'])
+    const scroller = s.app.el().querySelector('.page-scroll') as HTMLElement
+    scroller.scrollTop = 1300 - 800
+    scroller.dispatchEvent(new Event('scroll'))
+    await until(() => rows(s).length === 25)
+    expect(pages(s)).toEqual(['0:1', '0:2', '0:3'])
+  })
+
   // 700 px: the first page overflows until the screen grows to 800 px
   it('one request at a time: size changes while page 2 is on the way ask nothing more', async () => {
     lay(700)
