@@ -150,17 +150,16 @@ test('the invite log pages through 25 invitees, ten to a page', async ({ page })
   await open(page, '/pages/my/recommed/logList')
   const rows = current(page).locator('[data-row]')
   const footer = current(page).locator('[data-footer]')
-  await expect(rows).toHaveCount(10)
+  // ten rows do not fill the screen: the list asks the second page by itself
+  await expect(rows).toHaveCount(20)
   await expect(footer).toHaveText('上拉加载更多')
   const scroller = current(page).locator('.page-scroll')
-  for (const count of [20, 25]) {
-    await expect(async () => {
-      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300))
-      await page.waitForTimeout(50)
-      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await expect(rows).toHaveCount(count, { timeout: 1500 })
-    }).toPass({ timeout: 15000 })
-  }
+  await expect(async () => {
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 300))
+    await page.waitForTimeout(50)
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(rows).toHaveCount(25, { timeout: 1500 })
+  }).toPass({ timeout: 15000 })
   await expect(footer).toHaveText('没有更多')
   await expect(rows.first().locator('[data-field="date"]')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
 })
