@@ -2,10 +2,11 @@
  * Page hooks as composition functions. A page, or any component inside it, calls
  * them in `<script setup>`; the runtime delivers them to the page they belong to.
  */
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { HookName, PageInstance } from './runtime'
+import { isUnloaded, PAGE_KEY } from './pageScope'
 
-export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+export { PAGE_KEY }
 
 /** The page the calling component belongs to. */
 export function usePage(): PageInstance | undefined {
@@ -44,12 +45,10 @@ export const onShareAppMessage = (fn: () => unknown) => register('shareAppMessag
 /**
  * Whether the calling page is still open: false once it has been unloaded. An
  * answer that comes late asks it before it moves the member on, so that a page
- * the member has left does not navigate from the page they went to.
+ * the member has left does not navigate from the page they went to. Call it in
+ * setup: it is bound to the page being set up (see `pageScope.ts`).
  */
 export function usePageOpen(): () => boolean {
-  let open = true
-  register('unload', () => {
-    open = false
-  })
-  return () => open
+  const page = usePage()
+  return () => !isUnloaded(page)
 }

@@ -5,6 +5,7 @@
  * and `uploadFile` can send.
  */
 import { createTempFile } from './files'
+import { own, whileOpen } from './pageScope'
 import { showImagePreviewer } from './ui'
 
 export type ImageSource = 'album' | 'camera'
@@ -118,10 +119,16 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
     sizeType: options.sizeType?.length ? options.sizeType : ['original', 'compressed'],
     sourceType: options.sourceType?.length ? options.sourceType : ['album', 'camera'],
   }
+  // The picker is its page's: covering or leaving the page ends the pick as a
+  // cancel, and a pick for a page that has gone answers nothing.
+  const ownership = own(() => openInput?.dispatchEvent(new Event('cancel')))
+  if (!ownership.live) return new Promise<ChooseImageResult>(() => undefined)
   let blobs: Blob[] | null
   try {
-    blobs = await (picker ?? fileInputPicker)(o)
+    blobs = await whileOpen((picker ?? fileInputPicker)(o), ownership.page)
+    ownership.release()
   } catch (e) {
+    ownership.release()
     throw { errMsg: `chooseImage:fail ${(e as Error)?.message ?? e}`.trim() } satisfies MediaError
   }
   if (!blobs || !blobs.length) throw { errMsg: 'chooseImage:fail cancel' } satisfies MediaError

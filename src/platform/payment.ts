@@ -31,6 +31,7 @@
  * serial paid before shows no sheet, posts the notice again and answers ok.
  */
 import { element } from './nativeSheet'
+import { isUnloaded, never, own, ownerPage, whileOpen } from './pageScope'
 
 export interface PaymentOptions {
   provider: string
@@ -126,9 +127,18 @@ const open = new Set<HTMLElement>()
 const BLUE = '#1677ff'
 const BUTTON = 'flex:1;height:44px;border:0;border-radius:22px;font:inherit;font-size:16px;'
 
-/** The payment sheet; resolves true when the member pays, false when they cancel. */
-function paymentSheet(order: AlipayOrder): Promise<boolean> {
+/**
+ * The payment sheet; resolves true when the member pays, false when they cancel.
+ * It is the paying page's: when that page is covered it closes as cancelled,
+ * when it is unloaded it closes and never answers, so nothing is paid.
+ */
+function paymentSheet(order: AlipayOrder, page: ReturnType<typeof ownerPage>): Promise<boolean> {
   return new Promise((resolve) => {
+    const ownership = own((reason) => {
+      remove()
+      if (reason === 'covered') resolve(false)
+    }, page)
+    if (!ownership.live) return
     const layer = element('div', 'position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;background:rgba(0,0,0,0.45);font-family:inherit;font-size:15px;color:#333;', undefined, {
       'data-payment': 'sheet',
     })
@@ -146,9 +156,13 @@ function paymentSheet(order: AlipayOrder): Promise<boolean> {
     layer.append(sheet)
     document.body.appendChild(layer)
     open.add(layer)
-    const done = (paid: boolean) => {
+    function remove() {
       open.delete(layer)
       layer.remove()
+    }
+    const done = (paid: boolean) => {
+      ownership.release()
+      remove()
       resolve(paid)
     }
     cancel.addEventListener('click', () => done(false))
@@ -162,7 +176,13 @@ function paymentSheet(order: AlipayOrder): Promise<boolean> {
 const later = () => new Promise<void>((r) => setTimeout(r, 0))
 const offline = () => globalThis.navigator?.onLine === false
 
-export async function requestPayment(options: PaymentOptions): Promise<PaymentResult> {
+/** A call answers its page only: once the page that asked is unloaded, it never answers. */
+export function requestPayment(options: PaymentOptions): Promise<PaymentResult> {
+  const page = ownerPage()
+  return whileOpen(pay(options, page), page)
+}
+
+async function pay(options: PaymentOptions, page: ReturnType<typeof ownerPage>): Promise<PaymentResult> {
   const provider = String(options?.provider ?? '')
   const orderInfo = typeof options?.orderInfo === 'string' ? options.orderInfo : ''
   const order = readOrderString(orderInfo)
@@ -170,7 +190,7 @@ export async function requestPayment(options: PaymentOptions): Promise<PaymentRe
   calls.push(call)
   const callMode = mode
   await later()
-  if (callMode === 'never') return new Promise<PaymentResult>(() => {})
+  if (callMode === 'never' || isUnloaded(page)) return never()
   if (provider !== 'alipay') {
     call.outcome = 'failed'
     throw { errMsg: 'requestPayment:fail provider not supported' } satisfies PaymentResult
@@ -186,7 +206,7 @@ export async function requestPayment(options: PaymentOptions): Promise<PaymentRe
     call.outcome = 'paid before'
     return { errMsg: 'requestPayment:ok' }
   }
-  const decision = callMode === 'ask' ? ((await paymentSheet(order)) ? 'pay' : 'cancel') : callMode === 'succeed' ? 'pay' : callMode
+  const decision = callMode === 'ask' ? ((await paymentSheet(order, page)) ? 'pay' : 'cancel') : callMode === 'succeed' ? 'pay' : callMode
   if (decision === 'cancel') {
     call.outcome = 'cancelled'
     throw { errMsg: 'requestPayment:fail cancel' } satisfies PaymentResult

@@ -7,6 +7,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteRow } from '@/config/routes'
 import { loadPage } from './pages'
+import { pageCovered, pageUnloaded, setTopPage } from './pageScope'
 
 export type HookName =
   | 'load'
@@ -92,6 +93,7 @@ function safeDecode(s: string): string {
 export function top(): PageInstance | undefined {
   return state.stack[state.stack.length - 1]
 }
+setTopPage(top)
 
 /** Calls one hook of a page; a hook that fails is reported, never breaks the stack. */
 export function fire(page: PageInstance | undefined, name: HookName, ...args: unknown[]): unknown {
@@ -193,12 +195,15 @@ export function pageMounted(page: PageInstance) {
 }
 
 function unload(page: PageInstance) {
+  // what the page opened goes first: nothing of it answers once its page is gone
+  pageUnloaded(page)
   if (page.loaded) fire(page, 'unload')
   page.hooks.clear()
 }
 
 function cover(page: PageInstance | undefined) {
   if (!page) return
+  pageCovered(page)
   if (page.scrollEl) page.scrollTop = page.scrollEl.scrollTop
   if (page.loaded) fire(page, 'hide')
 }

@@ -11,6 +11,7 @@
  *
  * Pictures from the album are not offered: the scanner always uses the camera.
  */
+import { own, ownerPage, whileOpen } from './pageScope'
 import { showToast } from './ui'
 
 export interface ScanCodeOptions {
@@ -147,7 +148,13 @@ function overlay(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTMLBu
   return { root, video, cancel }
 }
 
-export async function scanCode(_options: ScanCodeOptions = {}): Promise<ScanCodeResult> {
+/** The scanner is its page's: covering the page cancels it, unloading it closes it unanswered. */
+export function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeResult> {
+  const page = ownerPage()
+  return whileOpen(scan(options, page), page)
+}
+
+async function scan(_options: ScanCodeOptions, page: ReturnType<typeof ownerPage>): Promise<ScanCodeResult> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
   if (!media?.getUserMedia) return fail('scanCode:fail no camera', NO_CAMERA_TEXT)
 
@@ -172,7 +179,14 @@ export async function scanCode(_options: ScanCodeOptions = {}): Promise<ScanCode
   return new Promise<ScanCodeResult>((resolve, reject) => {
     let done = false
     let timer: ReturnType<typeof setTimeout> | undefined
-    const finish = () => {
+    const ownership = own(() => {
+      if (done) return
+      finish()
+      reject({ errMsg: 'scanCode:fail cancel' } satisfies ScanCodeFailure)
+    }, page)
+    if (!ownership.live) finish()
+    function finish() {
+      ownership.release()
       done = true
       if (timer !== undefined) clearTimeout(timer)
       for (const track of stream.getTracks()) track.stop()

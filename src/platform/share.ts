@@ -3,6 +3,7 @@
  * missing, or cannot carry what is shared, the member is told so.
  */
 import { fileUrl, readTempFile } from './files'
+import { ownerPage, whileOpen } from './pageScope'
 import { showToast } from './ui'
 
 export interface ShareOptions {

@@ -6,6 +6,8 @@
  * on first use, or earlier through `loadUi()` once the first screen is up. Until
  * they are in, calls wait in order; afterwards every call acts at once.
  */
+import { own } from './pageScope'
+
 type VantUi = {
   vantToast: typeof import('vant/es/toast/function-call').showToast
   closeToast: typeof import('vant/es/toast/function-call').closeToast
@@ -135,15 +137,27 @@ let answerOpenModal: ((confirm: boolean) => void) | null = null
 /** Counts the dismissals: a modal still waiting for Vant when one comes never opens. */
 let dismissals = 0
 
+/**
+ * Asks the member. The modal is its page's (see `pageScope.ts`): when the page
+ * is covered it closes as cancelled, when it is unloaded it closes unanswered.
+ */
 export function showModal(options: ModalOptions): Promise<ModalAnswer> {
-  emit({ kind: 'modal', options })
   return new Promise<ModalAnswer>((resolve) => {
     let answered = false
-    const answer = (confirm: boolean) => {
-      if (answerOpenModal === answer) answerOpenModal = null
+    const answer = (confirm: boolean | null) => {
+      if (answered) return
       answered = true
-      resolve({ confirm, cancel: !confirm })
+      ownership.release()
+      if (answerOpenModal === answer) answerOpenModal = null
+      if (confirm !== null) resolve({ confirm, cancel: !confirm })
     }
+    const ownership = own((reason) => {
+      const shown = answerOpenModal === answer
+      answer(reason === 'covered' ? false : null)
+      if (shown) withVant(({ closeDialog }) => closeDialog())
+    })
+    if (!ownership.live) return
+    emit({ kind: 'modal', options })
     answerOpenModal = answer
     const asked = dismissals
     withVant(({ showDialog }) => {
@@ -183,12 +197,30 @@ export function dismissModal(): void {
   withVant(({ closeDialog }) => closeDialog())
 }
 
-/** Full-screen picture preview (the media layer's `previewImage` calls it); loaded on first use. */
+/**
+ * Full-screen picture preview (the media layer's `previewImage` calls it); loaded
+ * on first use. It is its page's: closed when the page is covered or unloaded,
+ * and not shown when the page has gone while it loaded.
+ */
 export async function showImagePreviewer(options: { urls: string[]; current: number }): Promise<void> {
+  let preview: { close(): void } | null = null
+  let ended = false
+  const ownership = own(() => {
+    ended = true
+    preview?.close()
+  })
+  if (!ownership.live) return
   emit({ kind: 'preview', urls: [...options.urls], current: options.current })
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview/function-call'),
     import('vant/es/image-preview/style'),
   ])
-  showImagePreview({ images: options.urls, startPosition: options.current, closeable: true, closeOnPopstate: true })
+  if (ended) return
+  preview = showImagePreview({
+    images: options.urls,
+    startPosition: options.current,
+    closeable: true,
+    closeOnPopstate: true,
+    onClose: () => ownership.release(),
+  })
 }

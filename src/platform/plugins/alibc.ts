@@ -23,6 +23,7 @@
  */
 import { fire, top } from '../runtime'
 import { element } from '../nativeSheet'
+import { own, type Ownership } from '../pageScope'
 
 export const PLUGIN_NAME = 'UZK-Alibcsdk'
 
@@ -165,9 +166,22 @@ function responder(op: AlibcOperation, callback?: PluginCallback): PluginCallbac
 // ---- overlays (the SDK's own screens) -----------------------------------------
 
 const open = new Set<HTMLElement>()
+const owners = new WeakMap<HTMLElement, Ownership>()
 
+/**
+ * A screen of the SDK, opened for the page on top: covering that page closes it
+ * as its cancel or close control would; unloading it removes it unanswered.
+ */
 function overlay(kind: string, css: string): HTMLElement {
   const el = document.createElement('div')
+  owners.set(
+    el,
+    own((reason) => {
+      const control = el.querySelector<HTMLElement>('[data-alibc-action="cancel"], [data-alibc-action="close"]')
+      if (reason === 'covered' && control) control.click()
+      close(el)
+    }),
+  )
   el.setAttribute('data-alibc', kind)
   el.style.cssText =
     'position:fixed;inset:0;z-index:3000;display:flex;font-family:inherit;font-size:15px;color:#333;' + css
@@ -177,6 +191,7 @@ function overlay(kind: string, css: string): HTMLElement {
 }
 
 function close(el: HTMLElement) {
+  owners.get(el)?.release()
   open.delete(el)
   el.remove()
 }
