@@ -6,10 +6,13 @@
  * register here with the page that owns them; the runtime tells this module when
  * a page is covered and when it is unloaded. Pages write nothing for it.
  *
- * The owner is the page whose component calls while it is being set up, and
- * otherwise the page on top when the call is made (a tap is always on the page
- * on top). A late answer that reaches a page the member has left asks
- * `usePageOpen()` (bound in setup) before it moves on.
+ * The owner of a call is, first, the page whose component is being set up; then
+ * the page whose code the runtime is running: one of its hooks, or the code
+ * that goes on from a server answer to a request the page made (the request
+ * layer names the page for the microtasks that follow the answer); otherwise
+ * the page on top (a tap is always on the page on top). So a late answer that
+ * reaches a page the member has left opens nothing, schedules nothing and
+ * navigates nowhere (the runtime refuses navigations from an unloaded page).
  *
  * Per kind:
  *   sheets and dialogs drawn over the app
@@ -48,13 +51,58 @@ export function setTopPage(read: () => PageInstance | undefined): void {
   topPage = read
 }
 
-/** The page a call belongs to: the page of a component being set up, else the page on top. */
+/** The page whose code is running now, when the runtime knows it. */
+let running: PageInstance | undefined
+
+/** The page a call belongs to (see above). */
 export function ownerPage(): PageInstance | undefined {
   if (getCurrentInstance()) {
     const page = inject(PAGE_KEY, undefined)
     if (page) return page
   }
-  return topPage()
+  return running ?? topPage()
+}
+
+/** Runs `fn` as code of `page` (a hook the runtime delivers). */
+export function runAs<T>(page: PageInstance | undefined, fn: () => T): T {
+  const before = running
+  running = page
+  try {
+    return fn()
+  } finally {
+    running = before
+  }
+}
+
+/** Runs `fn` as the app's code, not a page's (the session watch of the API client). */
+export function asApp<T>(fn: () => T): T {
+  return runAs(undefined, fn)
+}
+
+/**
+ * Enough microtask turns for the code awaiting an answer to go on through the
+ * few async layers between the request and the page (service, store, page).
+ * The turns all run before the next task, so the name never leaks into a later
+ * tap or timer.
+ */
+const ANSWER_TURNS = 64
+let answerMark = 0
+
+/**
+ * The request layer: the code that goes on from this answer is `page`'s. Call
+ * it just before the answer is handed over.
+ */
+export function answerFor(page: PageInstance | undefined): void {
+  if (!page) return
+  const mark = ++answerMark
+  running = page
+  let turns = ANSWER_TURNS
+  const turn = () => {
+    if (mark !== answerMark) return
+    if (--turns > 0) queueMicrotask(turn)
+    else running = undefined
+  }
+  queueMicrotask(turn)
 }
 
 export function isUnloaded(page: PageInstance | undefined): boolean {

@@ -179,6 +179,8 @@ const offline = () => globalThis.navigator?.onLine === false
 /** A call answers its page only: once the page that asked is unloaded, it never answers. */
 export function requestPayment(options: PaymentOptions): Promise<PaymentResult> {
   const page = ownerPage()
+  // the code of a page that has gone (a late order string) starts no payment
+  if (isUnloaded(page)) return never()
   return whileOpen(pay(options, page), page)
 }
 

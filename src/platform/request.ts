@@ -1,4 +1,5 @@
 import { appConfig } from '@/config/app'
+import { answerFor, ownerPage } from './pageScope'
 
 /** What a request hands to the network. */
 export interface PlatformRequestOptions {
@@ -56,9 +57,11 @@ function withQuery(url: string, data: PlatformRequestOptions['data']): string {
  * Sends one HTTP request. GET sends the data as the query string; the other verbs
  * send it as the body, encoded by the request's "Content-Type". Resolves with the
  * answer whatever its status; a transport failure or the time-out resolves with
- * `{ errMsg }` alone. The `complete` callback receives the same record.
+ * `{ errMsg }` alone. The `complete` callback receives the same record. The code
+ * that goes on from the answer runs as the asking page's (see `pageScope.ts`).
  */
 export async function request(options: PlatformRequestOptions): Promise<PlatformResponse> {
+  const page = ownerPage()
   const method = (options.method ?? 'GET').toUpperCase()
   const header = { ...(options.header ?? {}) }
   const timeout = options.timeout ?? appConfig.networkTimeout.request
@@ -88,6 +91,7 @@ export async function request(options: PlatformRequestOptions): Promise<Platform
   } finally {
     clearTimeout(timer)
   }
+  answerFor(page)
   options.complete?.(result)
   return result
 }

@@ -7,7 +7,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteRow } from '@/config/routes'
 import { loadPage } from './pages'
-import { pageCovered, pageUnloaded, setTopPage } from './pageScope'
+import { isUnloaded, ownerPage, pageCovered, pageUnloaded, runAs, setTopPage } from './pageScope'
 
 export type HookName =
   | 'load'
@@ -101,7 +101,7 @@ export function fire(page: PageInstance | undefined, name: HookName, ...args: un
   let result: unknown
   for (const fn of page.hooks.get(name) ?? []) {
     try {
-      const r = fn(...args)
+      const r = runAs(page, () => fn(...args))
       if (r instanceof Promise) r.catch(report)
       if (r !== undefined) result = r
     } catch (e) {
@@ -229,7 +229,14 @@ function refuse(api: string, e: unknown): never {
 
 const isTab = (route: string) => !!findRoute(route)?.tab
 
+/**
+ * The code of a page that has been unloaded (a late answer, a step it left
+ * behind) navigates nowhere: the page stack is the member's, not the gone page's.
+ */
+const fromGonePage = () => isUnloaded(ownerPage())
+
 export function navigateTo(opts: OpenOptions): Promise<void> {
+  if (fromGonePage()) return Promise.resolve()
   return serial(async () => {
     const { route } = parseUrl(opts.url)
     if (isTab(route)) refuse('navigateTo', new Error(`can not navigateTo a tab page "/${route}"`))
@@ -241,6 +248,7 @@ export function navigateTo(opts: OpenOptions): Promise<void> {
 }
 
 export function redirectTo(opts: OpenOptions): Promise<void> {
+  if (fromGonePage()) return Promise.resolve()
   return serial(async () => {
     const { route } = parseUrl(opts.url)
     if (isTab(route)) refuse('redirectTo', new Error(`can not redirectTo a tab page "/${route}"`))
@@ -255,6 +263,7 @@ export function redirectTo(opts: OpenOptions): Promise<void> {
 }
 
 export function reLaunch(opts: OpenOptions): Promise<void> {
+  if (fromGonePage()) return Promise.resolve()
   return serial(async () => {
     const page = await makePage(opts.url).catch((e) => refuse('reLaunch', e))
     closeAll()
@@ -272,6 +281,7 @@ function closeAll() {
 }
 
 export function switchTab(opts: OpenOptions): Promise<void> {
+  if (fromGonePage()) return Promise.resolve()
   return serial(async () => {
     const { route } = parseUrl(opts.url)
     if (!isTab(route)) refuse('switchTab', new Error(`"/${route}" is not a tab page`))
@@ -293,6 +303,7 @@ export function switchTab(opts: OpenOptions): Promise<void> {
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
+  if (fromGonePage()) return Promise.resolve()
   return serial(async () => {
     const delta = Math.max(1, Math.floor(Number(opts.delta ?? 1)) || 1)
     const n = Math.min(delta, state.stack.length - 1)

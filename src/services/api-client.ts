@@ -8,6 +8,7 @@
  */
 import { env } from '@/config/env'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { asApp } from '@/platform/pageScope'
 import { getCurrentPages, navigateTo, redirectTo, reLaunch } from '@/platform/runtime'
 import { request as platformRequest, type PlatformResponse } from '@/platform/request'
 import { showToast } from '@/platform/ui'
@@ -185,7 +186,8 @@ export const authHolder = new AuthHolder()
 // stack the one before left: a 401 after a session reset finds the login page on top.
 let loginSteps: Promise<void> = Promise.resolve()
 function loginStep(step: () => Promise<void> | void): Promise<void> {
-  loginSteps = loginSteps.then(step).catch(() => undefined)
+  // the app's steps, not the asking page's: they are taken even when that page has gone
+  loginSteps = loginSteps.then(() => asApp(step)).catch(() => undefined)
   return loginSteps
 }
 

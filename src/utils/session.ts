@@ -5,6 +5,7 @@
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSavedFileList, removeSavedFile } from '@/platform/files'
 import { switchTab } from '@/platform/runtime'
+import { later } from '@/platform/pageScope'
 import { envelope, isOk } from './reply'
 
 /** The member as the server returns it; field names are the server's. */
@@ -109,7 +110,7 @@ export function signInResult(res: unknown): LoginResult | undefined {
 export function startSession(phone: string, result: LoginResult): void {
   writeSessionKeys(phone, result)
   void cleanupSavedFile()
-  setTimeout(() => void switchTab({ url: '/pages/tabBar/home/index' }), 1000)
+  later(() => void switchTab({ url: '/pages/tabBar/home/index' }), 1000)
 }
 
 /** The keys a sign-out blanks, in the order it blanks them. */

@@ -11,7 +11,7 @@
  * A failed request is only logged, and a reply whose code is not 1 changes
  * nothing. An order without a readable id or pay serial sends nothing.
  */
-import { navigateTo, showModal, showToast } from '@/platform'
+import { later, navigateTo, showModal, showToast } from '@/platform'
 import store from '@/store'
 import { displayText } from './displayText'
 import { isOk } from './reply'
@@ -38,7 +38,7 @@ export function useShopOrderActions(options: ShopOrderActionOptions): Record<Ord
     const paySn = displayText(order.pay_sn)
     if (!paySn) return
     const open = () => void navigateTo({ url: payPageUrl({ pay_sn: paySn, price: order.order_pay_amount }) }).catch(failed('the payment page did not open'))
-    if (options.payDelay > 0) setTimeout(open, options.payDelay)
+    if (options.payDelay > 0) later(open, options.payDelay)
     else open()
   }
 
