@@ -39,7 +39,7 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 /** How an owned thing is ended: its page covered, or unloaded. */
 export type EndReason = 'covered' | 'unloaded'
 
-type End = (reason: EndReason) => void
+type End = ((reason: EndReason) => void) & { step?: boolean }
 
 const owned = new WeakMap<PageInstance, Set<End>>()
 const unloaded = new WeakSet<PageInstance>()
@@ -126,7 +126,7 @@ export interface Ownership {
  * Registers something `page` opened; `end` closes it when the page is covered
  * or unloaded (it is called once, and then released).
  */
-export function own(end: End, page: PageInstance | undefined = ownerPage()): Ownership {
+export function own(end: (reason: EndReason) => void, page: PageInstance | undefined = ownerPage(), step = false): Ownership {
   if (!page) return { page, live: true, release: () => undefined }
   if (unloaded.has(page)) return { page, live: false, release: () => undefined }
   let set = owned.get(page)
@@ -135,14 +135,16 @@ export function own(end: End, page: PageInstance | undefined = ownerPage()): Own
     set.delete(entry)
     end(reason)
   }
+  if (step) entry.step = true
   set.add(entry)
   return { page, live: true, release: () => void set.delete(entry) }
 }
 
-function endAll(page: PageInstance, reason: EndReason) {
+function endAll(page: PageInstance, reason: EndReason, stepsOnly = false) {
   const set = owned.get(page)
   if (!set) return
   for (const end of [...set]) {
+    if (stepsOnly && !end.step) continue
     try {
       end(reason)
     } catch (e) {
@@ -156,6 +158,15 @@ export function pageCovered(page: PageInstance): void {
   endAll(page, 'covered')
 }
 
+/**
+ * The runtime: a navigation that leaves `page` has been asked for. Its delayed
+ * steps end now, not once the next page has loaded: a second step must not
+ * navigate again in between.
+ */
+export function pageLeaving(page: PageInstance | undefined): void {
+  if (page) endAll(page, 'covered', true)
+}
+
 /** The runtime: `page` is being unloaded. */
 export function pageUnloaded(page: PageInstance): void {
   unloaded.add(page)
@@ -166,10 +177,11 @@ export function pageUnloaded(page: PageInstance): void {
 /**
  * A page's delayed step (a navigation after a toast, a way back after a save):
  * `step` runs `ms` later (a plain `setTimeout`) if its page is then still on
- * top. It is cancelled when the page is covered or unloaded. Returns a cancel.
+ * top. It is cancelled when the page is covered or unloaded, or as soon as a
+ * navigation away from it is asked for. Returns a cancel.
  */
 export function later(step: () => void, ms: number, page: PageInstance | undefined = ownerPage()): () => void {
-  const ownership = own(() => clearTimeout(timer), page)
+  const ownership = own(() => clearTimeout(timer), page, true)
   const timer = setTimeout(() => {
     ownership.release()
     if (!page || isOnTop(page)) step()

@@ -7,7 +7,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteRow } from '@/config/routes'
 import { loadPage } from './pages'
-import { isUnloaded, ownerPage, pageCovered, pageUnloaded, runAs, setTopPage } from './pageScope'
+import { isUnloaded, ownerPage, pageCovered, pageLeaving, pageUnloaded, runAs, setTopPage } from './pageScope'
 
 export type HookName =
   | 'load'
@@ -230,13 +230,19 @@ function refuse(api: string, e: unknown): never {
 const isTab = (route: string) => !!findRoute(route)?.tab
 
 /**
- * The code of a page that has been unloaded (a late answer, a step it left
- * behind) navigates nowhere: the page stack is the member's, not the gone page's.
+ * Whether a navigation asked for now goes ahead. The code of a page that has
+ * been unloaded (a late answer, a step it left behind) navigates nowhere: the
+ * page stack is the member's, not the gone page's. Otherwise the page on top is
+ * being left: its delayed steps end (see `pageScope.ts`).
  */
-const fromGonePage = () => isUnloaded(ownerPage())
+function mayNavigate(): boolean {
+  if (isUnloaded(ownerPage())) return false
+  pageLeaving(top())
+  return true
+}
 
 export function navigateTo(opts: OpenOptions): Promise<void> {
-  if (fromGonePage()) return Promise.resolve()
+  if (!mayNavigate()) return Promise.resolve()
   return serial(async () => {
     const { route } = parseUrl(opts.url)
     if (isTab(route)) refuse('navigateTo', new Error(`can not navigateTo a tab page "/${route}"`))
@@ -248,7 +254,7 @@ export function navigateTo(opts: OpenOptions): Promise<void> {
 }
 
 export function redirectTo(opts: OpenOptions): Promise<void> {
-  if (fromGonePage()) return Promise.resolve()
+  if (!mayNavigate()) return Promise.resolve()
   return serial(async () => {
     const { route } = parseUrl(opts.url)
     if (isTab(route)) refuse('redirectTo', new Error(`can not redirectTo a tab page "/${route}"`))
@@ -263,7 +269,7 @@ export function redirectTo(opts: OpenOptions): Promise<void> {
 }
 
 export function reLaunch(opts: OpenOptions): Promise<void> {
-  if (fromGonePage()) return Promise.resolve()
+  if (!mayNavigate()) return Promise.resolve()
   return serial(async () => {
     const page = await makePage(opts.url).catch((e) => refuse('reLaunch', e))
     closeAll()
@@ -281,7 +287,7 @@ function closeAll() {
 }
 
 export function switchTab(opts: OpenOptions): Promise<void> {
-  if (fromGonePage()) return Promise.resolve()
+  if (!mayNavigate()) return Promise.resolve()
   return serial(async () => {
     const { route } = parseUrl(opts.url)
     if (!isTab(route)) refuse('switchTab', new Error(`"/${route}" is not a tab page`))
@@ -303,7 +309,7 @@ export function switchTab(opts: OpenOptions): Promise<void> {
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
-  if (fromGonePage()) return Promise.resolve()
+  if (!mayNavigate()) return Promise.resolve()
   return serial(async () => {
     const delta = Math.max(1, Math.floor(Number(opts.delta ?? 1)) || 1)
     const n = Math.min(delta, state.stack.length - 1)

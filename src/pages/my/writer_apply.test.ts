@@ -136,6 +136,21 @@ describe('author application', () => {
     expect(area(s, 'wechat_id').value).toBe('wx_travesk_1')
   })
 
+  it('a member who goes back before the 1500 ms lands on the page below, and stays there', async () => {
+    const s = await openSignedIn(PAGE, { memberId: 2, below: ['/pages/my/setting', '/pages/my/about'] })
+    await until(() => s.sent('GET', '/api/v1/exist/author').length === 1)
+    await fill(s, { name: 'Ming说说', works: '公众号：小明说', wechat_id: 'wx_ming' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    s.el('[data-action="submit"]').click()
+    await until(() => s.toasts.some((t) => t.title === '申请成功,等待审核'))
+    await vi.advanceTimersByTimeAsync(700)
+    await systemBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(s.stack()).toEqual(['pages/my/setting', 'pages/my/about'])
+  })
+
   it('a later show refills the fields the member has not edited, and leaves the typing alone', async () => {
     const s = await openSignedIn(PAGE, {
       prepare: (db) => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { fire } from '@/platform/runtime'
+import { fire, systemBack } from '@/platform/runtime'
 import { getCurrentPages } from '@/platform'
 import { answerModal } from '@/platform/ui'
 import { readCheckoutItem } from '@/utils/shop'
@@ -147,6 +147,17 @@ describe('cart', () => {
     await until(() => lines(s).length === 2)
     expect(s.sent('DELETE', `/api/shop/carts/${id}`)).toHaveLength(1)
     expect(asked(s).at(-1)).toEqual({ limitPage: '1', limitCount: '20' })
+  })
+
+  it('"-" at 1 and then the system back: the modal goes with the cart, and the line stays', async () => {
+    const s = await openCart()
+    const id = line(s, 1).dataset.line!
+    await s.tap(`[data-line="${id}"] [data-minus]`)
+    await systemBack()
+    await settle()
+    expect([answerModal(true), [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')]).toEqual([false, false])
+    await settle()
+    expect([s.stack(), s.sent('DELETE', `/api/shop/carts/${id}`)]).toEqual([['pages/my/about'], []])
   })
 
   it('reaching the bottom asks the next page while pages are full, nothing at the end', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
-import { fire } from '@/platform/runtime'
+import { fire, systemBack } from '@/platform/runtime'
 import { answerModal } from '@/platform/ui'
 import { readPayPageParams } from '@/utils/payment'
 import { checkoutItem, checkoutUrl, type CheckoutItem, type ShopGoods } from '@/utils/shop'
@@ -12,6 +12,7 @@ afterEach(closeSession)
 afterAll(closeStandIn)
 
 const BELOW = '/pages/my/setting'
+const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 const text = (s: Session, sel: string) => s.app.el().querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const posted = (s: Session) => s.sent('POST', '/api/shop/orders')
 const addressAsks = (s: Session) => s.sent('GET', '/api/shop/address')
@@ -96,6 +97,16 @@ describe('order confirmation page', () => {
     await settle()
     expect(s.stack()).toEqual(['pages/my/setting'])
     expect(posted(s)).toHaveLength(0)
+  })
+
+  it('"-" at 1 and then the system back: the modal goes with the page, and its "确定" can no longer go back', async () => {
+    const s = await openConfirm()
+    await s.tap('[data-minus]')
+    await systemBack()
+    await settle()
+    expect([answerModal(true), dialogShown()]).toEqual([false, false])
+    await settle()
+    expect(s.stack()).toEqual(['pages/my/setting'])
   })
 
   it('creates the order, and 200 ms after "订单提交成功" the payment page replaces it with the pay serial and the amount', async () => {

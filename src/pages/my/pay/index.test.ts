@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/platform'
+import { systemBack } from '@/platform/runtime'
 import { paymentTestControl, type PaymentMode } from '@/platform/payment'
 import { yunPayTestControl, type YunPayMode } from '@/platform/plugins/yunpay'
 import { payPageUrl, readPayResultParams, type PayMethodCode } from '@/utils/payment'
@@ -76,6 +77,20 @@ describe('payment page', () => {
     await until(() => s.stack().at(-1) === 'pages/my/pay/success')
     expect(payRequests(s)).toHaveLength(2)
     expect(s.api.db.table<ShopOrderRow>(ORDERS).find((o) => o.pay_sn === paySn)!.status).toBe(2)
+  })
+
+  it('the system back with the Alipay sheet up takes the sheet with the page: nothing is paid, nothing more opens', async () => {
+    const { s, paySn } = await openPay()
+    await s.tap('[data-submit]')
+    await until(() => !!document.querySelector('[data-payment="sheet"]'))
+    const pay = document.querySelector('[data-payment-action="pay"]') as HTMLElement
+    await systemBack()
+    await settle()
+    pay.click()
+    await settle()
+    expect([document.querySelector('[data-payment="sheet"]'), s.stack(), paymentTestControl.log().map((c) => c.outcome)]).toEqual([null, ['pages/my/setting'], ['pending']])
+    expect(s.sent('POST', /alipay_notify/)).toHaveLength(0)
+    expect(s.api.db.table<ShopOrderRow>(ORDERS).find((o) => o.pay_sn === paySn)!.status).toBe(1)
   })
 
   it('starts no payment when the order string comes after the member went back', async () => {

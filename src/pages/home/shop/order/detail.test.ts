@@ -111,6 +111,17 @@ describe('own-shop order detail', () => {
     },
   )
 
+  it('"立即付款" tapped twice 350 ms apart opens one payment page', async () => {
+    const { s } = await openDetail((mine) => mine.find((o) => o.status === 1)!)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await s.tap('[data-action="goPay"]')
+    await vi.advanceTimersByTimeAsync(350)
+    await s.tap('[data-action="goPay"]')
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(s.stack()).toEqual(['pages/my/order/huixiang/index', 'pages/my/setting', 'pages/home/shop/order/detail', 'pages/my/pay/index'])
+  })
+
   it('a failed read is only logged and the page stays empty', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     const s = await openSignedIn('/pages/home/shop/order/detail?detailDate=' + encodeURIComponent('{"id":99999}'))

@@ -55,6 +55,21 @@ describe('older own-shop order list', () => {
     expect(states.every((st) => st === 3)).toBe(true)
   })
 
+  it('"立即付款" tapped twice 350 ms apart opens one payment page', async () => {
+    const s = await openOlder()
+    await s.tap('[data-tab="1"]')
+    await until(() => asked(s).length === 2 && cards(s).length > 0)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const pay = () => cards(s)[0]!.querySelector<HTMLElement>('[data-action="goPay"]')!.click()
+    pay()
+    await vi.advanceTimersByTimeAsync(350)
+    pay()
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(s.stack().filter((r) => r === 'pages/my/pay/index')).toHaveLength(1)
+    expect(s.stack().at(-1)).toBe('pages/my/pay/index')
+  })
+
   it('reloads the tab after a confirmed receipt, opens the payment page 1500 ms after "立即付款", and goes back one page', async () => {
     const s = await openOlder()
     await s.tap('[data-tab="3"]')
