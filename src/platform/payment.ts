@@ -134,7 +134,9 @@ const BUTTON = 'flex:1;height:44px;border:0;border-radius:22px;font:inherit;font
  */
 function paymentSheet(order: AlipayOrder, page: ReturnType<typeof ownerPage>): Promise<boolean> {
   return new Promise((resolve) => {
+    let ended = false
     const ownership = own((reason) => {
+      ended = true
       remove()
       if (reason === 'covered') resolve(false)
     }, page)
@@ -161,6 +163,9 @@ function paymentSheet(order: AlipayOrder, page: ReturnType<typeof ownerPage>): P
       layer.remove()
     }
     const done = (paid: boolean) => {
+      // a sheet its page has closed takes no tap
+      if (ended) return
+      ended = true
       ownership.release()
       remove()
       resolve(paid)

@@ -87,6 +87,8 @@ describe('payment page', () => {
     await systemBack()
     await settle()
     pay.click()
+    // long enough for a payment the tap made to post its notice and open the result page
+    await new Promise((r) => setTimeout(r, 300))
     await settle()
     expect([document.querySelector('[data-payment="sheet"]'), s.stack(), paymentTestControl.log().map((c) => c.outcome)]).toEqual([null, ['pages/my/setting'], ['pending']])
     expect(s.sent('POST', /alipay_notify/)).toHaveLength(0)
