@@ -121,7 +121,7 @@ export async function chooseImage(options: ChooseImageOptions = {}): Promise<Cho
   }
   // The picker is its page's: covering or leaving the page ends the pick as a
   // cancel, and a pick for a page that has gone answers nothing.
-  const ownership = own(() => openInput?.dispatchEvent(new Event('cancel')))
+  const ownership = own('picker', () => openInput?.dispatchEvent(new Event('cancel')))
   if (!ownership.live) return new Promise<ChooseImageResult>(() => undefined)
   let blobs: Blob[] | null
   try {

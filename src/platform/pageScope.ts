@@ -39,7 +39,10 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 /** How an owned thing is ended: its page covered, or unloaded. */
 export type EndReason = 'covered' | 'unloaded'
 
-type End = ((reason: EndReason) => void) & { step?: boolean }
+/** What a page may own: the sheets and dialogs drawn over the app, and its delayed steps. */
+export type OwnedKind = 'modal' | 'payment' | 'preview' | 'picker' | 'scanner' | 'plugin' | 'step'
+
+type End = ((reason: EndReason) => void) & { kind?: OwnedKind }
 
 const owned = new WeakMap<PageInstance, Set<End>>()
 const unloaded = new WeakSet<PageInstance>()
@@ -126,7 +129,7 @@ export interface Ownership {
  * Registers something `page` opened; `end` closes it when the page is covered
  * or unloaded (it is called once, and then released).
  */
-export function own(end: (reason: EndReason) => void, page: PageInstance | undefined = ownerPage(), step = false): Ownership {
+export function own(kind: OwnedKind, end: (reason: EndReason) => void, page: PageInstance | undefined = ownerPage()): Ownership {
   if (!page) return { page, live: true, release: () => undefined }
   if (unloaded.has(page)) return { page, live: false, release: () => undefined }
   let set = owned.get(page)
@@ -135,7 +138,7 @@ export function own(end: (reason: EndReason) => void, page: PageInstance | undef
     set.delete(entry)
     end(reason)
   }
-  if (step) entry.step = true
+  entry.kind = kind
   set.add(entry)
   return { page, live: true, release: () => void set.delete(entry) }
 }
@@ -144,13 +147,18 @@ function endAll(page: PageInstance, reason: EndReason, stepsOnly = false) {
   const set = owned.get(page)
   if (!set) return
   for (const end of [...set]) {
-    if (stepsOnly && !end.step) continue
+    if (stepsOnly && end.kind !== 'step') continue
     try {
       end(reason)
     } catch (e) {
       console.error('[platform/pageScope] closing what the page opened failed', e)
     }
   }
+}
+
+/** What `page` (the page on top when absent) owns now, by kind: tools and the route sweeps read it. */
+export function ownedKinds(page: PageInstance | undefined = topPage()): OwnedKind[] {
+  return page ? [...(owned.get(page) ?? [])].map((e) => e.kind!) : []
 }
 
 /** The runtime: `page` is being covered by another page. */
@@ -181,7 +189,7 @@ export function pageUnloaded(page: PageInstance): void {
  * navigation away from it is asked for. Returns a cancel.
  */
 export function later(step: () => void, ms: number, page: PageInstance | undefined = ownerPage()): () => void {
-  const ownership = own(() => clearTimeout(timer), page, true)
+  const ownership = own('step', () => clearTimeout(timer), page)
   const timer = setTimeout(() => {
     ownership.release()
     if (!page || isOnTop(page)) step()

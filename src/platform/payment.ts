@@ -135,7 +135,7 @@ const BUTTON = 'flex:1;height:44px;border:0;border-radius:22px;font:inherit;font
 function paymentSheet(order: AlipayOrder, page: ReturnType<typeof ownerPage>): Promise<boolean> {
   return new Promise((resolve) => {
     let ended = false
-    const ownership = own((reason) => {
+    const ownership = own('payment', (reason) => {
       ended = true
       remove()
       if (reason === 'covered') resolve(false)

@@ -7,6 +7,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteRow } from '@/config/routes'
 import { loadPage } from './pages'
+export { ownedKinds } from './pageScope'
 import { isUnloaded, ownerPage, pageCovered, pageLeaving, pageUnloaded, runAs, setTopPage } from './pageScope'
 
 export type HookName =

@@ -179,7 +179,7 @@ async function scan(_options: ScanCodeOptions, page: ReturnType<typeof ownerPage
   return new Promise<ScanCodeResult>((resolve, reject) => {
     let done = false
     let timer: ReturnType<typeof setTimeout> | undefined
-    const ownership = own(() => {
+    const ownership = own('scanner', () => {
       if (done) return
       finish()
       reject({ errMsg: 'scanCode:fail cancel' } satisfies ScanCodeFailure)

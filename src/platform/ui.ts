@@ -151,7 +151,7 @@ export function showModal(options: ModalOptions): Promise<ModalAnswer> {
       if (answerOpenModal === answer) answerOpenModal = null
       if (confirm !== null) resolve({ confirm, cancel: !confirm })
     }
-    const ownership = own((reason) => {
+    const ownership = own('modal', (reason) => {
       const shown = answerOpenModal === answer
       answer(reason === 'covered' ? false : null)
       if (shown) withVant(({ closeDialog }) => closeDialog())
@@ -205,7 +205,7 @@ export function dismissModal(): void {
 export async function showImagePreviewer(options: { urls: string[]; current: number }): Promise<void> {
   let preview: { close(): void } | null = null
   let ended = false
-  const ownership = own(() => {
+  const ownership = own('preview', () => {
     ended = true
     preview?.close()
   })

@@ -176,7 +176,7 @@ function overlay(kind: string, css: string): HTMLElement {
   const el = document.createElement('div')
   owners.set(
     el,
-    own((reason) => {
+    own('plugin', (reason) => {
       const control = el.querySelector<HTMLElement>('[data-alibc-action="cancel"], [data-alibc-action="close"]')
       if (reason === 'covered' && control) control.click()
       close(el)
