@@ -1,0 +1,179 @@
+/**
+ * The back-key sweep: on every page of the route table, whatever a tap opens or
+ * schedules (a modal, a sheet, a popup, the payment sheet, a picture preview, a
+ * picker, a delayed step) goes when the member presses the system back key, and
+ * nothing of it acts afterwards.
+ *
+ * The overlays are found, not listed: the sweep taps the page's controls one
+ * after another and looks at what the runtime says the page owns
+ * (`__travesk.ownedKinds()`) and at the popups of the page's own template on
+ * screen. Each find is followed by a browser back, then the screen must be
+ * clear, and after the longest delayed step the page stack must still be the
+ * one the back key left, with no write (POST, PUT, DELETE) in the stand-in's
+ * log since the back. Reads may follow: the page shown again reloads on show.
+ */
+import { expect, test, type Page } from '@playwright/test'
+import { routes } from '../src/config/routes'
+import { eachVisit, openVisit, resetStandIn, type RouteVisit } from './routeVisits'
+
+/** Controls tried on one page, in this order of likelihood to open something. */
+const CONTROLS = [
+  '[data-action]',
+  '[data-minus]',
+  '[data-submit]',
+  'button',
+  '.van-button',
+  '.title-bar .bar-button',
+  '[data-popup-open], [data-open]',
+  '.van-cell--clickable',
+  'img',
+].join(', ')
+const MAX_TAPS = 6
+/** Finds checked on one page; a find costs a back and a fresh visit. */
+const MAX_FINDS = 1
+/** Longer than the longest delayed step of a page (1500 ms). */
+const STEP_WAIT = 1800
+
+interface Seen {
+  /** the page stack, as "id:route" */
+  stack: string[]
+  /** what is on screen over the app or in the page on top, and what that page owns, by kind */
+  kinds: string[]
+}
+
+/**
+ * The stack, and what is on screen or owned. `frame` false leaves out the popups
+ * drawn in the template of the page on top (after a back, that page is the one
+ * below, whose own popups are its business): the popups teleported out of the
+ * page frames still count.
+ */
+async function state(page: Page, frame = true): Promise<Seen> {
+  return page.evaluate((inFrame) => {
+    const rt = (window as any).__travesk
+    const shown = (el: Element) => (el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    const kinds = new Set<string>(rt.ownedKinds?.() ?? [])
+    const active = document.querySelector('.page-frame.active')
+    const screen: [string, string, (el: Element) => boolean][] = [
+      ['modal', '.van-dialog', () => true],
+      ['payment', '[data-payment]', () => true],
+      ['preview', '.van-image-preview', () => true],
+      ['plugin', '[data-alibc]', () => true],
+      ['scanner', '.tvk-scan-cancel', () => true],
+      // a toast is the app's, not a page's: it may stay up across a navigation
+      ['popup', '.van-popup:not(.van-toast), .van-overlay', (el) => (inFrame && !!active?.contains(el)) || !el.closest('.page-frame')],
+    ]
+    for (const [kind, selector, counts] of screen) if ([...document.querySelectorAll(selector)].some((el) => counts(el) && shown(el))) kinds.add(kind)
+    return { stack: rt.state.stack.map((p: any) => `${p.id}:${p.route}`), kinds: [...kinds].sort() }
+  }, frame)
+}
+
+async function writesSince(page: Page, since: number): Promise<string[]> {
+  const log = (await (await page.request.get('/stand-in/log')).json()) as { method: string; path: string; time: number }[]
+  return log.filter((e) => e.method !== 'GET' && e.time >= since).map((e) => `${e.method} ${e.path}`)
+}
+
+/** Fills the empty text fields of the page on top, so that a form's submit goes ahead. */
+async function fillForms(page: Page) {
+  await page.evaluate(() => {
+    const frame = document.querySelector('.page-frame.active')
+    for (const el of frame?.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type]), input[type="text"], textarea') ?? []) {
+      if (el.value || el.disabled || el.readOnly || !el.checkVisibility()) continue
+      el.value = '巡检内容'
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+  })
+}
+
+/** The number of controls to try on the page on top. */
+async function controls(page: Page): Promise<number> {
+  return page.locator(`.page-frame.active :is(${CONTROLS})`).count()
+}
+
+/** Runs the sweep over one visit; returns what it found and checked. */
+async function sweepVisit(page: Page, visit: RouteVisit): Promise<{ finds: string[]; taps: number }> {
+  const finds: string[] = []
+  let taps = 0
+  let base: string[] = []
+  const open = async () => {
+    await resetStandIn(page)
+    await openVisit(page, visit)
+    await fillForms(page)
+    base = (await state(page)).stack
+  }
+  await open()
+  const total = Math.min(await controls(page), MAX_TAPS)
+  for (let i = 0; i < total && finds.length < MAX_FINDS; i++) {
+    const control = page.locator(`.page-frame.active :is(${CONTROLS})`).nth(i)
+    if (!(await control.isVisible().catch(() => false))) continue
+    taps++
+    await control.click({ timeout: 1000 }).catch(() => undefined)
+    await page.waitForTimeout(150)
+    const now = await state(page)
+    const moved = now.stack.join() !== base.join()
+    if (!now.kinds.length) {
+      // the tap opened another page, or changed nothing: back to the visit when needed
+      if (moved) {
+        if (now.stack.length === base.length + 1 && now.stack.slice(0, -1).join() === base.join()) {
+          await page.goBack()
+          await expect.poll(async () => (await state(page)).stack.join()).toBe(base.join())
+        } else await open()
+      }
+      continue
+    }
+    const what = now.kinds.join('+')
+    if (moved) {
+      // something over a page the tap opened: that page's own sweep covers it
+      await open()
+      continue
+    }
+    finds.push(what)
+
+    // the system back key
+    const before = now.stack
+    const back = Date.now()
+    await page.goBack()
+    await expect
+      .poll(async () => (await state(page)).stack.join(), { message: `${visit.route}: the back key after ${what} pops the page`, timeout: 3000 })
+      .not.toBe(before.join())
+    const left = (await state(page)).stack
+    expect(left, `${visit.route}: the back key after ${what} leaves the pages below`).toEqual(before.slice(0, -1))
+    const popped = before.at(-1)!.split(':')[0]
+    expect(await page.locator(`[data-page-id="${popped}"]`).count(), `${visit.route}: its frame, with the popups of its template, is gone`).toBe(0)
+    await expect.poll(async () => (await state(page, false)).kinds, { message: `${visit.route}: nothing of ${what} stays on screen`, timeout: 2000 }).toEqual([])
+    await page.waitForTimeout(now.kinds.includes('step') ? STEP_WAIT : 300)
+    expect((await state(page)).stack, `${visit.route}: nothing of ${what} navigates after the back`).toEqual(left)
+    expect(await writesSince(page, back), `${visit.route}: nothing of ${what} sends after the back`).toEqual([])
+    if (finds.length < MAX_FINDS && i + 1 < total) await open()
+  }
+  return { finds, taps }
+}
+
+/** Visits whose back key pops them: not a tab page, not a page the back key leaves the app from. */
+function popsOnBack(visit: RouteVisit): boolean {
+  const row = routes.find((r) => r.path === visit.route)
+  return !visit.tab && !row?.leavesAppOnBack && visit.url.split('?')[0] !== '/pages/my/user/login'
+}
+
+/** One test per visit of this lane; the lane's last test prints what the lane covered. */
+export function backSweep(lane: number, lanes: number): void {
+  const covered: { route: string; finds: string[]; taps: number }[] = []
+  eachVisit(test, lane, lanes, async (page, visit) => {
+    if (!popsOnBack(visit)) {
+      covered.push({ route: visit.route, finds: [], taps: 0 })
+      test.info().annotations.push({ type: 'back sweep', description: 'the back key leaves the app here: no page to pop' })
+      return
+    }
+    const result = await sweepVisit(page, visit)
+    covered.push({ route: visit.route, ...result })
+  })
+  test.afterAll(() => {
+    const pages = covered.filter((c) => c.taps > 0)
+    const finds = covered.flatMap((c) => c.finds)
+    const kinds = finds.flatMap((f) => f.split('+')).reduce<Record<string, number>>((n, k) => ({ ...n, [k]: (n[k] ?? 0) + 1 }), {})
+    console.log(
+      `back sweep ${lane + 1}/${lanes}: ${pages.length} pages swept (${covered.length - pages.length} where the back key leaves the app), ` +
+        `${pages.reduce((n, c) => n + c.taps, 0)} controls tapped, ${finds.length} overlays and delayed steps backed out of: ${JSON.stringify(kinds)}`,
+    )
+    for (const c of covered.filter((c) => c.finds.length)) console.log(`  ${c.route}: ${c.finds.join(', ')}`)
+  })
+}
