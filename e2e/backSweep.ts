@@ -14,7 +14,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { routes } from '../src/config/routes'
-import { eachVisit, openVisit, resetStandIn, type RouteVisit } from './routeVisits'
+import { eachVisit, openVisit, resetStandIn, routeVisits, type RouteVisit } from './routeVisits'
 
 /** Controls tried on one page, in this order of likelihood to open something. */
 const CONTROLS = [
@@ -89,6 +89,29 @@ async function controls(page: Page): Promise<number> {
   return page.locator(`.page-frame.active :is(${CONTROLS})`).count()
 }
 
+/**
+ * Presses the system back key over what `now` shows and checks that it went:
+ * the page popped, its frame gone, nothing over the app, and after the longest
+ * delayed step no navigation and no write.
+ */
+async function backOut(page: Page, route: string, now: Seen): Promise<void> {
+  const what = now.kinds.join('+')
+  const before = now.stack
+  const back = Date.now()
+  await page.goBack()
+  await expect
+    .poll(async () => (await state(page)).stack.join(), { message: `${route}: the back key after ${what} pops the page`, timeout: 3000 })
+    .not.toBe(before.join())
+  const left = (await state(page)).stack
+  expect(left, `${route}: the back key after ${what} leaves the pages below`).toEqual(before.slice(0, -1))
+  const popped = before.at(-1)!.split(':')[0]
+  expect(await page.locator(`[data-page-id="${popped}"]`).count(), `${route}: its frame, with the popups of its template, is gone`).toBe(0)
+  await expect.poll(async () => (await state(page, false)).kinds, { message: `${route}: nothing of ${what} stays on screen`, timeout: 2000 }).toEqual([])
+  await page.waitForTimeout(now.kinds.includes('step') ? STEP_WAIT : 300)
+  expect((await state(page)).stack, `${route}: nothing of ${what} navigates after the back`).toEqual(left)
+  expect(await writesSince(page, back), `${route}: nothing of ${what} sends after the back`).toEqual([])
+}
+
 /** Runs the sweep over one visit; returns what it found and checked. */
 async function sweepVisit(page: Page, visit: RouteVisit): Promise<{ finds: string[]; taps: number }> {
   const finds: string[] = []
@@ -128,25 +151,43 @@ async function sweepVisit(page: Page, visit: RouteVisit): Promise<{ finds: strin
     }
     finds.push(what)
 
-    // the system back key
-    const before = now.stack
-    const back = Date.now()
-    await page.goBack()
-    await expect
-      .poll(async () => (await state(page)).stack.join(), { message: `${visit.route}: the back key after ${what} pops the page`, timeout: 3000 })
-      .not.toBe(before.join())
-    const left = (await state(page)).stack
-    expect(left, `${visit.route}: the back key after ${what} leaves the pages below`).toEqual(before.slice(0, -1))
-    const popped = before.at(-1)!.split(':')[0]
-    expect(await page.locator(`[data-page-id="${popped}"]`).count(), `${visit.route}: its frame, with the popups of its template, is gone`).toBe(0)
-    await expect.poll(async () => (await state(page, false)).kinds, { message: `${visit.route}: nothing of ${what} stays on screen`, timeout: 2000 }).toEqual([])
-    await page.waitForTimeout(now.kinds.includes('step') ? STEP_WAIT : 300)
-    expect((await state(page)).stack, `${visit.route}: nothing of ${what} navigates after the back`).toEqual(left)
-    expect(await writesSince(page, back), `${visit.route}: nothing of ${what} sends after the back`).toEqual([])
+    await backOut(page, visit.route, now)
     if (finds.length < MAX_FINDS && i + 1 < total) await open()
   }
   return { finds, taps }
 }
+
+/**
+ * What the taps alone do not reach: a form that must be filled in as a member
+ * would before its delayed step, and the picture picker, whose file chooser
+ * a tap opens outside the page.
+ */
+const OPENINGS: { route: string; member?: string; kind: string; open(page: Page): Promise<void> }[] = [
+  {
+    route: 'pages/my/writer_apply',
+    // an author nowhere, who may apply
+    member: '13900139000',
+    kind: 'step',
+    async open(page) {
+      const form = page.locator('.page-frame.active')
+      await form.locator('[data-field="name"] input, input[data-field="name"]').first().fill('Ming说说')
+      await form.locator('[data-field="works"] textarea, textarea[data-field="works"], [data-field="works"] input').first().fill('公众号：小明说')
+      await form.locator('[data-field="wechat_id"] input, input[data-field="wechat_id"]').first().fill('wx_ming')
+      await form.locator('[data-action="submit"]').click()
+      await expect(page.locator('.van-toast').getByText('申请成功,等待审核')).toBeVisible()
+    },
+  },
+  {
+    route: 'pages/circle/add',
+    kind: 'picker',
+    async open(page) {
+      // held open by the test as the member's file chooser would be
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.page-frame.active [data-add]').click()
+      await chooser
+    },
+  },
+]
 
 /** Visits whose back key pops them: not a tab page, not a page the back key leaves the app from. */
 function popsOnBack(visit: RouteVisit): boolean {
@@ -166,6 +207,19 @@ export function backSweep(lane: number, lanes: number): void {
     const result = await sweepVisit(page, visit)
     covered.push({ route: visit.route, ...result })
   })
+  if (lane === 0)
+    for (const o of OPENINGS)
+      test(`${o.route}: ${o.kind}`, async ({ page }) => {
+        const listed = routeVisits.find((v) => v.route === o.route)!
+        const visit = { ...listed, member: o.member ?? listed.member }
+        await resetStandIn(page)
+        await openVisit(page, visit)
+        await o.open(page)
+        const now = await state(page)
+        expect(now.kinds, `${o.route}: the ${o.kind} is the page's`).toContain(o.kind)
+        await backOut(page, o.route, now)
+        covered.push({ route: o.route, finds: [now.kinds.join('+')], taps: 1 })
+      })
   test.afterAll(() => {
     const pages = covered.filter((c) => c.taps > 0)
     const finds = covered.flatMap((c) => c.finds)
