@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushAll, mountShell } from '@/test/mount'
 import * as rt from './runtime'
 import { standInPage } from './pages'
-import { later } from './pageScope'
+import { handOver, later } from './pageScope'
 import { showModal, type ModalAnswer } from './ui'
 import { request } from './request'
 import { paymentTestControl, requestPayment } from './payment'
@@ -142,5 +142,23 @@ describe('a late answer reaches the page that asked, not the page on top', () =>
     await rt.navigateTo({ url: '/' + C })
     await flushAll()
     expect([stack(), asked.state]).toEqual([[A, B, C], 'resolved'])
+  })
+
+  it('an answer asked for before its page was there, handed over to the page that takes it, goes on as that page\'s', async () => {
+    let answer: (r: Response) => void = () => undefined
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => (answer = r)))
+    await open(A)
+    const early = request({ url: '/api/x' })
+    await rt.redirectTo({ url: '/' + B })
+    await flushAll()
+    const taken = (async () => {
+      await handOver(early, rt.top())
+      await rt.navigateTo({ url: '/' + C })
+    })()
+    answer(new Response('{"code":1}'))
+    await taken
+    await flushAll()
+    // without the hand-over, the code would run as the redirected page's and navigate nowhere
+    expect(stack()).toEqual([B, C])
   })
 })

@@ -96,10 +96,10 @@ let answerMark = 0
  * it just before the answer is handed over.
  */
 export function answerFor(page: PageInstance | undefined): void {
-  if (!page) return
   const mark = ++answerMark
   running = page
   let turns = ANSWER_TURNS
+  if (!page) return
   const turn = () => {
     if (mark !== answerMark) return
     if (--turns > 0) queueMicrotask(turn)
@@ -199,6 +199,23 @@ export function later(step: () => void, ms: number, page: PageInstance | undefin
     clearTimeout(timer)
     ownership.release()
   }
+}
+
+/**
+ * Hands an answer asked for elsewhere (a request sent ahead of its page) to
+ * `page`: the code that goes on from it runs as that page's.
+ */
+export function handOver<T>(work: Promise<T>, page: PageInstance | undefined = ownerPage()): Promise<T> {
+  return work.then(
+    (v) => {
+      answerFor(page)
+      return v
+    },
+    (e) => {
+      answerFor(page)
+      throw e
+    },
+  )
 }
 
 /**

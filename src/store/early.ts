@@ -7,6 +7,7 @@
  */
 import store from './index'
 import { endpointConfig } from '@/services/api-client'
+import { handOver } from '@/platform/pageScope'
 
 /** ms an early reply waits for its page; a later page asks the server again. */
 export const EARLY_KEEP_MS = 15000
@@ -40,7 +41,8 @@ export function dispatchOnce(action: string, params: Record<string, unknown> = {
   const early = waiting.get(key)
   if (!early) return store.dispatch(action, params)
   waiting.delete(key)
-  return early
+  // the reply was asked for before the page was there: what goes on from it is the taking page's
+  return handOver(early)
 }
 
 /** Forgets every early reply not yet taken. */
