@@ -7,8 +7,10 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteRow } from '@/config/routes'
 import { loadPage } from './pages'
-export { ownedKinds } from './pageScope'
 import { isUnloaded, ownerPage, pageCovered, pageLeaving, pageUnloaded, runAs, setTopPage } from './pageScope'
+
+/** What the page on top owns (tools and the route sweeps read it through `window.__travesk`). */
+export { ownedKinds } from './pageScope'
 
 export type HookName =
   | 'load'
