@@ -225,7 +225,7 @@ export function backSweep(lane: number, lanes: number): void {
     const finds = covered.flatMap((c) => c.finds)
     const kinds = finds.flatMap((f) => f.split('+')).reduce<Record<string, number>>((n, k) => ({ ...n, [k]: (n[k] ?? 0) + 1 }), {})
     console.log(
-      `back sweep ${lane + 1}/${lanes}: ${pages.length} pages swept (${covered.length - pages.length} where the back key leaves the app), ` +
+      `back sweep ${lane + 1}/${lanes}: ${new Set(pages.map((c) => c.route)).size} pages swept (${covered.length - pages.length} where the back key leaves the app), ` +
         `${pages.reduce((n, c) => n + c.taps, 0)} controls tapped, ${finds.length} overlays and delayed steps backed out of: ${JSON.stringify(kinds)}`,
     )
     for (const c of covered.filter((c) => c.finds.length)) console.log(`  ${c.route}: ${c.finds.join(', ')}`)
