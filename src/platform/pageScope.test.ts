@@ -7,6 +7,7 @@ import { handOver, later } from './pageScope'
 import { showModal, type ModalAnswer } from './ui'
 import { request } from './request'
 import { paymentTestControl, requestPayment } from './payment'
+import { tradePlugin } from './plugins/alibc'
 
 /** What each probe page left behind for the test: its own calls, made as its code would make them. */
 const made: Record<string, { later: typeof later; ask: () => Promise<ModalAnswer> }> = {}
@@ -66,6 +67,22 @@ describe('a modal belongs to its page', () => {
     await rt.navigateTo({ url: '/' + C })
     await flushAll()
     expect([dialogShown(), covered.state, covered.value]).toEqual([false, 'resolved', { confirm: false, cancel: true }])
+  })
+})
+
+describe("the trade plug-in's sheet belongs to the page that opened it", () => {
+  it.each([
+    ['unloaded: closed, and the plug-in never calls back', () => rt.systemBack(), [A], []],
+    ['covered: closed as its cancel', () => rt.navigateTo({ url: '/' + C }), [A, B, C], [false]],
+  ])('%s', async (_what, leave, after, answers) => {
+    await open(A, B)
+    const heard: boolean[] = []
+    tradePlugin.login((r) => heard.push(r.status))
+    expect(document.querySelector('[data-alibc="sign-in"]')).not.toBeNull()
+    await leave()
+    await flushAll()
+    await new Promise((r) => setTimeout(r, 20))
+    expect([document.querySelector('[data-alibc="sign-in"]'), stack(), heard]).toEqual([null, after, answers])
   })
 })
 
