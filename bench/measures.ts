@@ -12,7 +12,7 @@
  */
 import { existsSync } from 'node:fs'
 import { extname, resolve } from 'node:path'
-import type { Browser, CDPSession, Page } from '@playwright/test'
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import type { StandIn } from '../server/app.ts'
 import { BareBrowser } from './cdp.ts'
 import {
@@ -266,11 +266,77 @@ async function firstScreenAt(page: Page, site: { base: string; dist: string; man
 // ---------------------------------------------------------------------------
 // 2. cold start
 
+/** A start from a shared app address ("/?open=/pages/..."): what it opens and the element that shows it drawn. */
+export interface SharedLink {
+  name: string
+  /** the in-app path the address names */
+  path: string
+  /** the element of the opened page whose first paint ends the measure */
+  shown: string
+}
+
+/** The "发现" tab from a shared address: its first "热门" card. */
+export const SHARED_DISCOVER: SharedLink = {
+  name: '发现 tab',
+  path: '/' + DISCOVER_ROUTE,
+  shown: `.page-frame.active[data-route="${DISCOVER_ROUTE}"] ${DISCOVER_FEED.scroller} [data-card]`,
+}
+
+/** A main-circle article from a shared address (the first "热门" article): its title. */
+export function sharedArticle(standIn: StandIn): SharedLink {
+  const articles = standIn.db.table<{ id: number; is_hot: number }>('quanzi_articles')
+  const id = articles.find((a) => Number(a.is_hot) === 1)?.id ?? articles[0]!.id
+  return {
+    name: 'article detail',
+    path: `/pages/circle/detail?detailDate=${encodeURIComponent(JSON.stringify({ id: String(id) }))}`,
+    shown: '.page-frame.active[data-route="pages/circle/detail"] [data-title]',
+  }
+}
+
+/** Sets the mark `name` once `selector` is in the page and painted, watching from the first byte so that the moment is not missed. */
+async function markWhenShown(context: BrowserContext, selector: string, name: string): Promise<void> {
+  await context.addInitScript({
+    content: `new MutationObserver((_, obs) => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return
+      obs.disconnect()
+      requestAnimationFrame(() => setTimeout(() => performance.mark(${JSON.stringify(name)}), 0))
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })`,
+  })
+}
+
+/** One cold start of the remembered member from the shared address of `link`: ms to its page drawn. */
+async function sharedStart(env: Env, link: SharedLink): Promise<number> {
+  const context = await phoneContext(env.browser, env.base, env.storage)
+  try {
+    await markWhenShown(context, link.shown, 'bench:shared')
+    const page = await context.newPage()
+    await applyProfile(page, SLOW_PHONE)
+    await page.goto(`${env.base}/?open=${encodeURIComponent(link.path)}`, { waitUntil: 'commit' })
+    return await waitForMark(page, 'bench:shared', 120000)
+  } finally {
+    await context.close()
+  }
+}
+
+export interface SharedStarts {
+  name: string
+  path: string
+  runs: number[]
+  /** median ms from navigation to the page drawn */
+  shown: number
+  /** over the home tab's median first card of the same run */
+  overHome: number
+  /** the median of the ratios of the starts run side by side with the home tab's */
+  pairOverHome: number
+}
+
 export interface ColdStart {
   runs: { launchRoute: number; firstCard: number; fcp: number | null }[]
   launchRoute: number
   firstCard: number
   firstScreen: FirstScreen
+  /** starts from shared addresses, run in turn with the home tab's and the floor's */
+  shared: SharedStarts[]
   /** the floor page, started as often and in turn with the app */
   floor?: {
     runs: { firstCard: number; fcp: number | null }[]
@@ -304,8 +370,9 @@ async function floorStart(env: Env, floor: NonNullable<Env['floor']>, withBytes:
  * them (app first, then floor first, and so on), as many of the floor page, so
  * that both meet the same moments of a shared machine.
  */
-export async function coldStart(env: Env, runs = 7): Promise<ColdStart> {
+export async function coldStart(env: Env, runs = 7, links: SharedLink[] = []): Promise<ColdStart> {
   const out: ColdStart['runs'] = []
+  const sharedRuns = links.map(() => [] as number[])
   const floorRuns: { firstCard: number; fcp: number | null }[] = []
   let firstScreen: FirstScreen | undefined
   let floorScreen: FirstScreen | undefined
@@ -327,13 +394,18 @@ export async function coldStart(env: Env, runs = 7): Promise<ColdStart> {
     floorRuns.push({ firstCard: r.firstCard, fcp: r.fcp })
     floorScreen ??= r.firstScreen
   }
+  const shared = async () => {
+    for (const [k, link] of links.entries()) sharedRuns[k]!.push(await sharedStart(env, link))
+  }
   for (let i = 0; i < runs; i++) {
     if (i % 2) {
+      await shared()
       await floor()
       await app()
     } else {
       await app()
       await floor()
+      await shared()
     }
   }
   const firstCard = median(out.map((r) => r.firstCard))
@@ -342,6 +414,17 @@ export async function coldStart(env: Env, runs = 7): Promise<ColdStart> {
     launchRoute: median(out.map((r) => r.launchRoute)),
     firstCard,
     firstScreen: firstScreen!,
+    shared: links.map((link, k) => {
+      const times = sharedRuns[k]!
+      return {
+        name: link.name,
+        path: link.path,
+        runs: times,
+        shown: median(times),
+        overHome: median(times) / firstCard,
+        pairOverHome: median(times.map((t, i) => t / out[i]!.firstCard)),
+      }
+    }),
   }
   if (floorRuns.length && floorScreen) {
     const floorCard = median(floorRuns.map((r) => r.firstCard))
@@ -373,14 +456,7 @@ export async function guideStart(env: Env, runs = 7): Promise<GuideStart> {
   for (let i = 0; i < runs; i++) {
     const context = await phoneContext(env.browser, env.base, [])
     try {
-      // watches from the first byte, so that the moment is not missed
-      await context.addInitScript({
-        content: `new MutationObserver((_, obs) => {
-          if (!document.querySelector('.page-frame.active[data-route="${GUIDE_ROUTE}"]')) return
-          obs.disconnect()
-          requestAnimationFrame(() => setTimeout(() => performance.mark('bench:guide'), 0))
-        }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })`,
-      })
+      await markWhenShown(context, `.page-frame.active[data-route="${GUIDE_ROUTE}"]`, 'bench:guide')
       const page = await context.newPage()
       await applyProfile(page, SLOW_PHONE)
       await page.goto(env.base + '/', { waitUntil: 'commit' })

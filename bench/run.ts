@@ -17,6 +17,8 @@ import {
   longFeed,
   navigation,
   requestStack,
+  SHARED_DISCOVER,
+  sharedArticle,
   tabFirstCard,
   type ColdStart,
   type Env,
@@ -39,10 +41,14 @@ export const BUDGET = {
   /** JS and CSS files fetched before the first feed card */
   firstScreenFiles: 12,
   /** the first feed card, at most this many times the floor page's first card in the same run */
-  firstCardOverFloor: 1.25,
+  firstCardOverFloor: 1.1,
   /** page 50 may cost this much more than page 2 and still count as the same (timer noise of one append) */
   appendNoise: 1.25,
   requestStackRatio: 1.1,
+  /** a start from a shared address, its page drawn, at most this many times the home tab's first card in the same run */
+  sharedOverHome: 1.5,
+  /** the "发现" tab's first card after the tap, ms */
+  discoverAfterTapMs: 450,
 }
 
 type Row = [string, string, string]
@@ -73,8 +79,8 @@ async function main() {
 
     let cold: ColdStart | undefined
     if (only.has('cold') || only.has('bytes')) {
-      console.log('[bench] cold start ×7, the app and the floor page in turn (4× CPU, 150 ms RTT, 1.6 Mbps)…')
-      cold = await coldStart(env, only.has('cold') ? 7 : 1)
+      console.log('[bench] cold start ×7: the home tab, the floor page and two shared addresses in turn (4× CPU, 150 ms RTT, 1.6 Mbps)…')
+      cold = only.has('cold') ? await coldStart(env, 7, [SHARED_DISCOVER, sharedArticle(server.standIn)]) : await coldStart(env, 1)
     }
     let guide: GuideStart | undefined
     if (only.has('guide')) {
@@ -157,6 +163,13 @@ async function main() {
           ],
         )
     }
+    if (cold && only.has('cold'))
+      for (const link of cold.shared)
+        rows.push([
+          `shared address to the ${link.name}: drawn (median of 7)`,
+          `${ms(link.shown)} = ×${link.overHome.toFixed(2)} the home tab's first card (start by start: ×${link.pairOverHome.toFixed(2)})`,
+          `≤ ×${BUDGET.sharedOverHome}: ${verdict(link.overHome <= BUDGET.sharedOverHome)}`,
+        ])
     if (guide) rows.push(['first start to the guide painted (median of 7)', ms(guide.guide), ''])
     if (feed) {
       // one append is one sample of a noisy timer; five neighbouring pages judge the trend
@@ -200,7 +213,7 @@ async function main() {
       const { first, feed: f, nav: n } = circle
       const same = f.late <= f.early * BUDGET.appendNoise
       rows.push(
-        ['发现 tab: first card after the tap (median of 7)', ms(first.firstCard), ''],
+        ['发现 tab: first card after the tap (median of 7)', ms(first.firstCard), `≤ ${BUDGET.discoverAfterTapMs} ms: ${verdict(first.firstCard <= BUDGET.discoverAfterTapMs)}`],
         ['发现 tab: main thread appending page 2 / page 20', `${ms(f.page2)} / ${ms(f.page50)}`, ''],
         [
           '发现 tab: appending pages 2–6 / 16–20 (median)',
