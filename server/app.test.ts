@@ -2,6 +2,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { get as httpGet } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { pageOf } from './http.ts'
 import { precompress } from './precompress.ts'
@@ -191,6 +193,45 @@ describe('paging', () => {
     const { list, page } = pageOf(rows, p as Record<string, string>)
     expect(list.map((r) => r.id)).toEqual(ids)
     expect(page).toEqual({ total: 23, limitPage, limitCount })
+  })
+})
+
+describe('compressed JSON replies', () => {
+  /** The reply as it left the server: its headers and its bytes, not decoded by a client. */
+  const raw = (path: string, accept?: string) =>
+    new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }>((ok, fail) => {
+      httpGet(api.url + path, { headers: accept === undefined ? {} : { 'Accept-Encoding': accept } }, (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (b: Buffer) => parts.push(b))
+        res.on('end', () => ok({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(parts) }))
+      }).on('error', fail)
+    })
+  const decode = (coding: unknown, bytes: Buffer) => (coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes)
+  const FEED = '/api/tbk/goods?limitPage=1&limitCount=20'
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s: a feed page goes as %s, the same JSON', async (accept, coding) => {
+    const plain = await raw(FEED)
+    const res = await raw(FEED, accept)
+    expect([res.status, res.headers['content-encoding'], res.headers.vary]).toEqual([200, coding, 'Accept-Encoding'])
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length)
+    const json = JSON.parse(decode(coding, res.bytes).toString('utf8'))
+    expect(json).toEqual(JSON.parse(plain.bytes.toString('utf8')))
+    expect(json.data.list.length).toBeGreaterThan(0)
+    if (coding) expect(res.bytes.length).toBeLessThan(plain.bytes.length / 2)
+  })
+
+  it('sends a small reply as it is, and a refusal as JSON the client reads', async () => {
+    const missing = await raw('/api/v1/nothing', 'br, gzip')
+    expect([missing.status, missing.headers['content-encoding'], JSON.parse(missing.bytes.toString('utf8')).code]).toEqual([404, undefined, 0])
+    // what a page's request sees: the client decodes the reply by itself
+    const r = await call('GET', FEED.split('?')[0]!, { limitPage: '1', limitCount: '20' }, { 'Accept-Encoding': 'gzip' })
+    expect([r.status, r.headers.get('content-encoding'), r.body.code]).toEqual([200, 'gzip', 1])
   })
 })
 

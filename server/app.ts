@@ -21,7 +21,7 @@ import { Faults, type Fault, type FaultSpec } from './faults.ts'
 import { RequestLog } from './log.ts'
 import { Lengthen, lengthenedReply, wholeListParams } from './lengthen.ts'
 import { seed as seedCore } from './seed.ts'
-import { serveDist } from './static.ts'
+import { compressJson, serveDist } from './static.ts'
 import { Refusal, type C, type Params, type RouteFile, type StandInApp, type StandInContext, type StandInEnv } from './http.ts'
 import * as profile from './routes/profile.ts'
 import * as v1 from './routes/v1.ts'
@@ -244,6 +244,8 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
     await next()
   })
 
+  // outermost on the API, so that every JSON reply (refusals and faults too) leaves compressed
+  app.use('/api/*', compressJson())
   app.use(
     '/api/*',
     cors({

@@ -5,7 +5,8 @@
  */
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
-import type { Context } from 'hono'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { Context, MiddlewareHandler } from 'hono'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,37 @@ export function acceptedCodings(header: string | undefined): Coding[] {
   }
   const weight = (c: Coding) => q.get(c) ?? q.get('*') ?? 0
   return (['br', 'gzip'] as Coding[]).filter((c) => weight(c) > 0).sort((a, b) => weight(b) - weight(a))
+}
+
+/** JSON replies smaller than this go as they are: compressing them saves less than the coding costs. */
+export const COMPRESS_MIN_BYTES = 1024
+
+/**
+ * Compresses the JSON replies of the routes it wraps, as a server in front of
+ * an API does: brotli or gzip by the request's Accept-Encoding, at a level
+ * meant for replies made on the fly; small replies, and anything not JSON, as
+ * they are.
+ */
+export function compressJson(): MiddlewareHandler {
+  return async (c, next) => {
+    await next()
+    const res = c.res
+    if (!res.body || res.headers.has('content-encoding') || !/\bjson\b/i.test(res.headers.get('content-type') ?? '')) return
+    const coding = acceptedCodings(c.req.header('accept-encoding'))[0]
+    res.headers.append('Vary', 'Accept-Encoding')
+    if (!coding) return
+    const body = Buffer.from(await res.clone().arrayBuffer())
+    if (body.length < COMPRESS_MIN_BYTES) return
+    const packed =
+      coding === 'br'
+        ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipSync(body, { level: 6 })
+    const headers = new Headers(res.headers)
+    headers.set('Content-Encoding', coding)
+    headers.set('Content-Length', String(packed.length))
+    c.res = undefined
+    c.res = new Response(packed, { status: res.status, statusText: res.statusText, headers })
+  }
 }
 
 interface Found {
