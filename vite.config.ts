@@ -43,6 +43,10 @@ const APP_CHUNK = 'app'
 /** the runtime's index, which names every runtime module (payment, media, upload…) */
 const PLATFORM_INDEX = SRC + 'platform/index.ts'
 const FIRST_SCREEN_CHUNK = 'first-screen'
+/** the index of every page, which a start from a shared address needs at once */
+const PAGE_INDEX = SRC + 'platform/pageIndex.ts'
+/** the query name of a shared address (src/platform/shareHook.ts) */
+const SHARED_PATH_PARAM = 'open'
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -109,7 +113,7 @@ function noDevtoolsApi(): Plugin {
  * Preload links for the home tab's chunk, its imports and their styles, in
  * index.html beside the entry script: they download in parallel with the entry,
  * and the home tab opens without a round trip of its own once the router has
- * chosen it.
+ * chosen it. For a start from a shared address, the page index too.
  */
 function preloadFirstScreen(): Plugin {
   let base = './'
@@ -149,10 +153,22 @@ function preloadFirstScreen(): Plugin {
         const home = chunks.find((c) => c.facadeModuleId === HOME_TAB)
         if (home) visit(home.fileName)
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        return [
+        const tags = [
           ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
           ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
         ]
+        // A start from a shared address draws the page it names first, whose loader is in the
+        // page index: the index downloads beside the entry, not after it.
+        const index = chunks.find((c) => c.facadeModuleId === PAGE_INDEX)
+        if (index)
+          tags.push({
+            tag: 'script',
+            injectTo: 'head',
+            children:
+              `if(/[?&]${SHARED_PATH_PARAM}=/.test(location.search)){var l=document.createElement('link');` +
+              `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base + index.fileName)};document.head.appendChild(l)}`,
+          })
+        return tags
       },
     },
   }

@@ -1,12 +1,17 @@
 /**
  * Where a start goes, from storage alone: a first run to the guide, a remembered
- * member to the home tab, anyone else to the login page. The launch router acts
- * on it; the entry script reads it before anything is drawn, so that the home
- * feed's first requests leave at once (`sendLaunchRequests`).
+ * member to the home tab, anyone else to the login page; and the page it draws
+ * first, which for a remembered member is the page a shared app address names
+ * ("/?open=/pages/..."), when it names one. The launch router acts on it; the
+ * entry script reads it before anything is drawn, so that the first page's
+ * code and first requests leave at once (`startLaunchPage`).
  */
 import { getStorageSync } from '@/platform/storage'
+import { loadPage } from '@/platform/pages'
+import { parseUrl } from '@/platform/runtime'
+import { takeSharedPath } from '@/platform/shareHook'
 import { hasStoredMember } from '@/utils/islogin'
-import { startHomeFeed } from '@/utils/homeFeed'
+import { sendFirstRequests } from '@/utils/firstRequests'
 
 export const GUIDE = '/pages/index/guide'
 export const LOGIN = '/pages/my/user/login'
@@ -35,7 +40,27 @@ export function launchRoute(): LaunchRoute {
   return { url: GUIDE, setFlag: false }
 }
 
-/** Sends the first requests of the page the start goes to, when it has any: the home tab's. */
-export function sendLaunchRequests(): void {
-  if (launchRoute().url === HOME) startHomeFeed()
+/** the in-app path of the start's address, read once by `readStartAddress` */
+let shared: string | null = null
+
+/** Reads the shared path of the start's address (which then loses it): once, before anything is drawn. */
+export function readStartAddress(): void {
+  shared = takeSharedPath()
+}
+
+/** The address of the page the start draws first: the shared page for a start that goes to the app, else where the start goes. */
+export function launchPage(): string {
+  const { url } = launchRoute()
+  return url === HOME && shared ? shared : url
+}
+
+/**
+ * Sends the first requests of the page the start draws first and, when it is
+ * not one the start holds already, fetches its code. What was sent already is
+ * not sent again.
+ */
+export function startLaunchPage(): void {
+  const url = launchPage()
+  sendFirstRequests(url)
+  if (url !== launchRoute().url) loadPage(parseUrl(url).route).catch(() => undefined)
 }

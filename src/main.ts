@@ -5,13 +5,17 @@ import { appConfig } from '@/config/app'
 import * as runtime from '@/platform/runtime'
 import { answerModal, hideLoading, loadUi, showLoading, showModal, showToast } from '@/platform/ui'
 import { afterStart } from '@/platform/perf'
-import { pageIndex } from '@/platform/pages'
-import { openSharedPath } from '@/platform/shareHook'
-import { hasStoredMember } from '@/utils/islogin'
-import { sendLaunchRequests } from '@/launchRoute'
+import { pageIndex, preloadPages } from '@/platform/pages'
+import { readStartAddress, startLaunchPage } from '@/launchRoute'
+import { sendFirstRequests } from '@/utils/firstRequests'
 
-// The start's first requests leave before anything is drawn: the route is known from storage alone.
-sendLaunchRequests()
+// The first page is known from storage and the address alone: its code and its
+// first requests leave before anything is drawn. An address a member shared
+// names that page; it loses its query now, so that a reload does not open it again.
+readStartAddress()
+startLaunchPage()
+// so do the first requests of every page opened later, while its code loads
+runtime.onPageOpening(sendFirstRequests)
 
 installApp(createApp(App)).mount('#app')
 
@@ -20,12 +24,11 @@ installApp(createApp(App)).mount('#app')
 // …and call the toast, loading toast and modal as a page calls them, to see them drawn on any page.
 ;(window as any).__traveskUi = { showToast, showLoading, hideLoading, showModal, answerModal }
 runtime.armBackKey()
-// an app address that a member shared opens its page once the launch has settled
-openSharedPath(appConfig.entryPage, hasStoredMember)
 void runtime.reLaunch({ url: '/' + appConfig.entryPage })
 
 // Toast and dialog stay out of the start; they load at the member's first touch or
 // key, or a little after the start has loaded, whichever comes first.
 afterStart(() => void loadUi().catch(() => undefined))
-// So does the index of every other page, which the first page opened after the start needs.
-afterStart(() => void pageIndex().catch(() => undefined))
+// So does the index of every other page, which the first page opened after the start needs,
+// and then, while the member reads, the pages likeliest to be opened next.
+afterStart(() => void pageIndex().then(() => preloadPages(appConfig.likelyNext), () => undefined))

@@ -25,6 +25,13 @@ export const appConfig = {
       { pagePath: 'pages/tabBar/my/index', text: '我的', icon: 'my' },
     ],
   },
+  /**
+   * The pages a member is likeliest to open once the start is over, likeliest
+   * first: the other tabs, then the details their cards open. Their code and
+   * controls load one page at a time while the browser is idle, so that a tap
+   * finds them loaded (`preloadPages`).
+   */
+  likelyNext: ['pages/tabBar/circle/index', 'pages/tabBar/shop/index', 'pages/tabBar/my/index', 'pages/home/goods/indexs', 'pages/circle/detail'],
   networkTimeout: {
     request: 60000,
     connectSocket: 60000,

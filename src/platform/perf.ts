@@ -16,7 +16,12 @@ const firstScreenUp: (() => void)[] = []
 export function markOnce(name: string): void {
   const p = timeline()
   if (p && !p.getEntriesByName(name, 'mark').length) p.mark(name)
-  if (name === FIRST_CARD) for (const run of firstScreenUp.splice(0)) run()
+  if (name === FIRST_CARD) firstScreenShown()
+}
+
+/** The first screen is up: what waits for the end of the start (`afterStart`) runs now. */
+export function firstScreenShown(): void {
+  for (const run of firstScreenUp.splice(0)) run()
 }
 
 /** Runs `fn` once what is rendered now has been painted: after the next frame. */
@@ -36,7 +41,8 @@ export function markAfterPaint(name: string): void {
 export const AFTER_START_MS = 3000
 
 /**
- * Runs `fn` once the start is over: when the first feed card has been painted, at
+ * Runs `fn` once the start is over: when the first feed card has been painted (or
+ * the page a shared address opened has been drawn, `firstScreenShown`), at
  * the member's first touch or key, or `AFTER_START_MS` after the page has loaded,
  * whichever comes first; once. For what the first screen does not need but the
  * member's first action may.

@@ -163,10 +163,26 @@ function report(e: unknown) {
   })
 }
 
+let opening: ((url: string) => void) | undefined
+
+/**
+ * Tells `listener` the address of every page about to open, before its code has
+ * loaded: the app sends the page's first requests from it (one listener; null
+ * removes it).
+ */
+export function onPageOpening(listener: ((url: string) => void) | null): void {
+  opening = listener ?? undefined
+}
+
 async function makePage(url: string, animation?: string): Promise<PageInstance> {
   const { route, query } = parseUrl(url)
   const row = findRoute(route)
   if (!row) throw new Error(`page "/${route}" is not registered`)
+  try {
+    opening?.(url)
+  } catch (e) {
+    report(e)
+  }
   const component = await loadPage(route)
   return shallowReactive({
     id: nextId++,
@@ -308,6 +324,26 @@ export function switchTab(opts: OpenOptions): Promise<void> {
     }
     state.stack.splice(0, state.stack.length, tab)
     if (tab.loaded) uncover(tab)
+  })
+}
+
+/**
+ * Opens the tab page `url` beneath the pages on screen, covered: what the back
+ * key reaches below a page that a start opened first. It loads as a covered
+ * page does (load, no show) and shows when the pages above it close. Does
+ * nothing when a tab page is at the bottom already.
+ */
+export function placeBeneath(opts: OpenOptions): Promise<void> {
+  return serial(async () => {
+    const { route } = parseUrl(opts.url)
+    if (!isTab(route)) refuse('placeBeneath', new Error(`"/${route}" is not a tab page`))
+    if (!state.stack.length || state.stack[0]!.row.tab) return
+    let tab = state.tabs.find((t) => t.route === route)
+    if (!tab) {
+      tab = await makePage(`/${route}`).catch((e) => refuse('placeBeneath', e))
+      state.tabs.push(tab)
+    }
+    state.stack.unshift(tab)
   })
 }
 

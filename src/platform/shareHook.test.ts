@@ -5,7 +5,7 @@ import { onShareAppMessage, setStorageSync } from '@/platform'
 import { reLaunch, navigateTo, getCurrentPages } from './runtime'
 import { standInPage } from './pages'
 import { observeUi, type UiEvent } from './ui'
-import { LINK_COPIED, openSharedPath, shareAddress, sharedPath, shareVisiblePage } from './shareHook'
+import { LINK_COPIED, shareAddress, sharedPath, shareVisiblePage, takeSharedPath } from './shareHook'
 
 const ARTICLE = '/pages/circle/detail?detailDate=' + encodeURIComponent('{"id":"7"}')
 
@@ -81,23 +81,10 @@ describe('opening a shared address', () => {
     expect(sharedPath(search)).toBe(path)
   })
 
-  it.each([
-    ['opens the page on top of the home tab for a remembered member', true, ['pages/tabBar/home/index', 'pages/circle/detail']],
-    ['opens nothing when the launch leads to the login page', false, ['pages/my/user/login']],
-  ])('%s', async (_what, remembered, routes) => {
-    for (const route of ['pages/tabBar/home/index', 'pages/circle/detail', 'pages/my/user/login']) standInPage(route, Plain)
-    setStorageSync('launchFlag', true)
-    if (remembered) {
-      setStorageSync('tvkName', '13800138000')
-      setStorageSync('tvkPwd', 'x')
-      setStorageSync('auth', { id: 1 })
-    }
-    history.replaceState(null, '', `/?open=${encodeURIComponent(ARTICLE)}`)
-    await mountShell()
-    openSharedPath('pages/index/index', () => remembered)
-    expect(location.search).toBe('')
-    await reLaunch({ url: '/pages/index/index' })
-    await until(() => getCurrentPages().map((p) => p.route).join() === routes.join())
-    expect(getCurrentPages().at(-1)!.query.detailDate ?? null).toBe(remembered ? '{"id":"7"}' : null)
+  it('the start reads the shared path once: the address loses its query, so a reload opens nothing', () => {
+    history.replaceState(null, '', `/?open=${encodeURIComponent(ARTICLE)}#x`)
+    expect(takeSharedPath()).toBe(ARTICLE)
+    expect([location.pathname, location.search, location.hash]).toEqual(['/', '', '#x'])
+    expect(takeSharedPath()).toBeNull()
   })
 })

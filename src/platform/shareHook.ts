@@ -8,15 +8,14 @@
  * with the app address that opens `path` (`shareAddress`): through the system
  * share sheet, or, where there is none, by copying the address.
  *
- * The app opened at such an address opens that path once the launch has
- * settled (`openSharedPath`, called by the entry script), and only when it
- * names a registered page and a member is signed in.
+ * The app opened at such an address draws that page first (`takeSharedPath`,
+ * read by the entry script), and only when it names a registered page and the
+ * start goes to the app.
  */
 import { findRoute } from '@/config/routes'
-import { fire, getCurrentPages, navigateTo, switchTab, parseUrl, state, top } from './runtime'
+import { fire, parseUrl, top } from './runtime'
 import { setClipboardData } from './clipboard'
 import { showToast } from './ui'
-import { watch } from 'vue'
 
 /** What a page answers when asked for a share message. */
 export interface ShareMessage {
@@ -98,27 +97,15 @@ export function sharedPath(search: string): string | null {
 }
 
 /**
- * Once the launch page has handed over to the member's first page, opens the
- * path the app address named: only a registered page, and only for a member
- * who was taken to the app (not to the guide or the login page). The address
- * loses its query, so that reloading does not open the page again.
+ * The in-app path that the start's app address names, when it is a registered
+ * page; null otherwise. The address loses its query, so that reloading does not
+ * open the page again: the entry script reads it once, before anything is
+ * drawn, and the start opens it for a member who is taken to the app (not to
+ * the guide or the login page; see `src/launchRoute.ts`).
  */
-export function openSharedPath(entryRoute: string, isSignedIn: () => boolean): void {
-  if (typeof location === 'undefined') return
+export function takeSharedPath(): string | null {
+  if (typeof location === 'undefined') return null
   const path = sharedPath(location.search)
   if (location.search.includes(SHARED_PATH_PARAM + '=')) history.replaceState(history.state, '', location.pathname + location.hash)
-  if (!path) return
-  const stop = watch(
-    () => state.stack.map((p) => p.route).join(','),
-    () => {
-      const current = getCurrentPages()
-      const first = current[current.length - 1]
-      if (!first || first.route === entryRoute) return
-      stop()
-      if (!first.row.tab || !isSignedIn()) return
-      const { route } = parseUrl(path)
-      const go = findRoute(route)?.tab ? switchTab({ url: '/' + route }) : navigateTo({ url: path })
-      go.catch((e) => console.error('[platform/shareHook] the shared page could not open', e))
-    },
-  )
+  return path
 }

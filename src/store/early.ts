@@ -13,6 +13,8 @@ import { handOver } from '@/platform/pageScope'
 export const EARLY_KEEP_MS = 15000
 
 const waiting = new Map<string, Promise<unknown>>()
+/** early requests not answered yet, taken or not */
+const unanswered = new Set<Promise<unknown>>()
 
 /** The same text for the same request: the API it goes to, the action, and its fields in any order. */
 function keyOf(action: string, params: Record<string, unknown>): string {
@@ -29,6 +31,8 @@ export function dispatchEarly(action: string, params: Record<string, unknown> = 
   const reply = store.dispatch(action, params) as Promise<unknown>
   // nobody holds the reply until the page takes it: a failure is the page's to handle
   reply.catch(() => undefined)
+  unanswered.add(reply)
+  void reply.finally(() => unanswered.delete(reply)).catch(() => undefined)
   waiting.set(key, reply)
   setTimeout(() => {
     if (waiting.get(key) === reply) waiting.delete(key)
@@ -43,6 +47,11 @@ export function dispatchOnce(action: string, params: Record<string, unknown> = {
   waiting.delete(key)
   // the reply was asked for before the page was there: what goes on from it is the taking page's
   return handOver(early)
+}
+
+/** Resolves once every early request sent so far has been answered (or has failed). */
+export async function earlyAnswered(): Promise<void> {
+  await Promise.allSettled([...unanswered])
 }
 
 /** Forgets every early reply not yet taken. */

@@ -1,10 +1,9 @@
 /**
  * The home tab's first requests: the two banners, the categories and page 1 of
- * the goods feed, in the order its load sends them. The launch router sends
- * them as soon as it has chosen the home tab; the tab's load takes the replies.
+ * the goods feed, in the order its load sends them. The start sends them as
+ * soon as it knows the home tab comes first (`src/utils/firstRequests.ts`);
+ * the tab's load takes the replies.
  */
-import { dispatchEarly } from '@/store/early'
-
 export const HOME_FEED_PAGE = 20
 
 export const HOME_BANNERS = ['velmo_banner1', 'velmo_banner2'] as const
@@ -15,7 +14,3 @@ export const homeFirstRequests = (): [string, Record<string, unknown>][] => [
   ['app/getHomeGoodsCategory', {}],
   ['app/getTbkGoods', { limitPage: 1, limitCount: HOME_FEED_PAGE }],
 ]
-
-export function startHomeFeed(): void {
-  for (const [action, params] of homeFirstRequests()) dispatchEarly(action, params)
-}

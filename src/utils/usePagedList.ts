@@ -53,6 +53,9 @@ import { computed, getCurrentInstance, reactive } from 'vue'
 import { onPullDownRefresh, onReachBottom, usePage } from '@/platform/lifecycle'
 import { isAutomaticReach, listRequestStarted, stopPullDownRefresh, type PageInstance } from '@/platform/runtime'
 import { isOk } from './reply'
+import { DEFAULT_ORDER, pagedQuery, type PagedQuery } from './pagedQuery'
+
+export type { PagedQuery }
 
 export type FooterStatus = 'more' | 'loading' | 'nomore'
 
@@ -68,11 +71,6 @@ export const DEFAULT_FOOTER_TEXTS: FooterTexts = {
   contentnomore: '没有更多',
 }
 
-/** What a request of the list carries besides the page's own filters. */
-export interface PagedQuery extends Record<string, unknown> {
-  limitPage: number
-  limitCount: number
-}
 
 /** Which request a reply belongs to. */
 export interface PagedRequest {
@@ -126,7 +124,7 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
   const afterFullPage: FooterStatus = markLoading === true ? (options.afterFullPage ?? 'loading') : 'more'
   /** the status that a request shows while it runs, and keeps after a full page */
   const marks = (request: PagedRequest) => markLoading === true || (markLoading === 'bottom' && !request.reload)
-  const order = options.order === undefined ? 'id desc' : options.order
+  const order = options.order === undefined ? DEFAULT_ORDER : options.order
   const map = options.map ?? ((row: R) => row as unknown as T)
   const rowsOf = options.rows ?? defaultRows
   const page = options.page ?? (getCurrentInstance() ? usePage() : undefined)
@@ -160,12 +158,7 @@ export function usePagedList<T = any, R = any>(options: PagedListOptions<T, R>):
     state.pending = true
     if (marks(request)) state.status = 'loading'
 
-    const query: PagedQuery = {
-      ...(order === null ? {} : { order }),
-      ...(options.params?.() ?? {}),
-      limitPage: request.limitPage,
-      limitCount: request.limitCount ?? options.limitCount,
-    }
+    const query = pagedQuery(order, options.params?.(), request.limitPage, request.limitCount ?? options.limitCount)
 
     let reply: any
     let ok = false

@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, flushAll } from '@/test/mount'
 import { START_PAGES, standInPage } from '@/platform/pages'
-import { GUIDE, HOME, LOGIN } from '@/launchRoute'
+import { watch } from 'vue'
+import { GUIDE, HOME, LOGIN, readStartAddress } from '@/launchRoute'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
+import { state, systemBack } from '@/platform/runtime'
 import { closeStandIn, openPage, settle, until } from '@/test/homeKit'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -118,6 +120,79 @@ describe("a remembered member's start", () => {
   ])('%s sends nothing', async (_name, stored) => {
     const page = await openPage('/pages/index/index', { member: null, prepare: () => Object.entries(stored).forEach(([k, v]) => setStorageSync(k, v)) })
     await settle()
+    expect(page.api.log()).toEqual([])
+    page.close()
+  })
+})
+
+describe("a remembered member's start from a shared address", () => {
+  afterAll(closeStandIn)
+  afterEach(() => {
+    history.replaceState(null, '', '/')
+    readStartAddress()
+  })
+
+  const ARTICLE = '/pages/circle/detail?detailDate=' + encodeURIComponent('{"id":"2"}')
+  const DISCOVER = '/pages/tabBar/circle/index'
+
+  /** Opens the launch router as a start at "/?open=<path>" and records every stack the member could see, in order. */
+  async function startAt(path: string, remembered = true) {
+    const stacks: string[] = []
+    const stop = watch(
+      () => state.stack.map((p) => p.route).join(' > '),
+      (now) => stacks.push(now),
+    )
+    const page = await openPage('/pages/index/index', {
+      member: remembered ? '13800138000' : null,
+      prepare: () => {
+        setStorageSync('launchFlag', true)
+        if (remembered) {
+          setStorageSync('tvkName', '13800138000')
+          setStorageSync('tvkPwd', 'signed-in')
+        }
+        history.replaceState(null, '', '/?open=' + encodeURIComponent(path))
+        readStartAddress()
+      },
+    })
+    return { page, stacks, stop }
+  }
+
+  it('an article draws first, the home tab opens below it once it is drawn, and the back key reaches the home tab; each request once', { timeout: 30000 }, async () => {
+    const { page, stacks, stop } = await startAt(ARTICLE)
+    await until(() => stack().length === 2, 20000)
+    await settle()
+    stop()
+    expect(location.search).toBe('')
+    expect(stacks).toEqual(['pages/index/index', 'pages/circle/detail', 'pages/tabBar/home/index > pages/circle/detail'])
+    expect(page.text('.page-frame.active [data-title]')).not.toBe('')
+    expect(page.all('.page-frame.active [data-comment]')).toHaveLength(20)
+    expect(page.api.log({ path: '/api/quanzi/article/2' })).toHaveLength(1)
+    expect(page.queries('/api/quanzi/article_comments')).toEqual([{ article_id: '2', limitPage: '1', limitCount: '20' }])
+    await systemBack()
+    await flushAll()
+    expect(stack()).toEqual(['pages/tabBar/home/index'])
+    page.close()
+  })
+
+  it('the "发现" tab draws first with its two lists, each asked for once; nothing opens below a tab', { timeout: 30000 }, async () => {
+    standInPage('pages/tabBar/circle/index', null)
+    const { page, stacks, stop } = await startAt(DISCOVER)
+    await until(() => page.all('.page-frame.active [data-list="1"] [data-card]').length === 10, 20000)
+    await settle()
+    stop()
+    expect(stacks).toEqual(['pages/index/index', 'pages/tabBar/circle/index'])
+    expect(page.queries('/api/quanzi/article').map((q) => q.type).sort()).toEqual(['1', '2'])
+    expect(page.queries('/api/quanzi/article').every((q) => q.limitPage === '1' && q.limitCount === '10' && q.order === 'id desc')).toBe(true)
+    expect(page.api.log().filter((e) => e.path.startsWith('/api/tbk/') || e.path === '/api/v1/sliders')).toEqual([])
+    page.close()
+  })
+
+  it('a member not remembered goes to the login page: the shared page neither opens nor asks for anything', async () => {
+    const { page, stacks, stop } = await startAt(ARTICLE, false)
+    await until(() => stack().join() === 'pages/my/user/login')
+    await settle()
+    stop()
+    expect(stacks).toEqual(['pages/index/index', 'pages/my/user/login'])
     expect(page.api.log()).toEqual([])
     page.close()
   })
