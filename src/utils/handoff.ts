@@ -43,7 +43,9 @@
  * change, a negative count) is removed without effect.
  */
 import { toRaw } from 'vue'
-import { getCurrentPages, getStorageInfoSync, getStorageSync, onLoad, onShow, removeStorageSync, setStorageSync } from '@/platform'
+import { getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { getCurrentPages } from '@/platform/runtime'
 import { isChannelKey, recordId, type ChannelKey } from './community'
 
 export const HANDOFF_KEYS = { add: 'add', zan: 'zan', comment: 'comment', del: 'del' } as const

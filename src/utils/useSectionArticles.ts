@@ -7,7 +7,7 @@
  *   const section = useSectionArticles({ channel: 'witcz', params: () => ({ category_id }), removal: 'matched' })
  */
 import store from '@/store'
-import { showToast } from '@/platform'
+import { showToast } from '@/platform/ui'
 import { channelAction, feedCard, sameId, type Article, type ChannelKey, type FeedCard } from './community'
 import { landed, useHandoff, type HandoffReader } from './handoff'
 import { friendlyDate } from './mUtils'
