@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './server/precompress.ts'
 import { extractInlineFonts } from './server/extract-fonts.ts'
 import { vantLayers } from './server/vant-layers.ts'
+import { appConfig } from './src/config/app.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 
@@ -45,7 +46,7 @@ const PLATFORM_INDEX = SRC + 'platform/index.ts'
 const FIRST_SCREEN_CHUNK = 'first-screen'
 /** the index of every page, which a start from a shared address needs at once */
 const PAGE_INDEX = SRC + 'platform/pageIndex.ts'
-/** the query name of a shared address (src/platform/shareHook.ts) */
+/** the query name of a shared address (`SHARED_PATH_PARAM` of src/platform/shareHook.ts) */
 const SHARED_PATH_PARAM = 'open'
 
 interface ModuleGraph {
@@ -109,11 +110,53 @@ function noDevtoolsApi(): Plugin {
   }
 }
 
+type BuiltChunk = { fileName: string; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+
+/**
+ * The script in index.html that starts a shared address's page with the entry:
+ * for an address "?open=/pages/...", it adds preload links for the page index
+ * and, when the page is one of `sharedStartPages`, for the page's chunk, its
+ * imports and their styles (what the home tab's links do not load already), so
+ * that they download beside the entry instead of after it has run.
+ */
+function sharedStartScript(chunks: BuiltChunk[], byFile: Map<string, BuiltChunk>, preloaded: Set<string>, base: string): string {
+  const files: string[] = []
+  const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
+  const pages: Record<string, number[]> = {}
+  for (const route of appConfig.sharedStartPages) {
+    const page = chunks.find((c) => c.facadeModuleId === `${SRC}${route}.vue`)
+    if (!page) continue
+    const seen = new Set<string>()
+    const need: string[] = []
+    const visit = (file: string) => {
+      if (seen.has(file) || preloaded.has(file)) return
+      seen.add(file)
+      const chunk = byFile.get(file)
+      if (!chunk) return
+      for (const dep of chunk.imports) visit(dep)
+      need.push(file, ...[...(chunk.viteMetadata?.importedCss ?? [])].filter((css) => !preloaded.has(css)))
+    }
+    visit(page.fileName)
+    pages[route] = [...new Set(need)].map(indexOf)
+  }
+  const index = chunks.find((c) => c.facadeModuleId === PAGE_INDEX)
+  return (
+    `(function(){var m=/[?&]${SHARED_PATH_PARAM}=([^&#]*)/.exec(location.search),p;if(!m)return;` +
+    `try{p=decodeURIComponent(m[1]).split('?')[0].replace(/^\\/+/,'')}catch(e){return}` +
+    `var F=${JSON.stringify(files)},R=${JSON.stringify(pages)},` +
+    `d=[${JSON.stringify(index?.fileName ?? '')}].concat(Object.prototype.hasOwnProperty.call(R,p)?R[p].map(function(i){return F[i]}):[]);` +
+    `d.forEach(function(f){if(!f)return;var l=document.createElement('link');` +
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+    `l.crossOrigin='';l.href=${JSON.stringify(base)}+f;document.head.appendChild(l)})})()`
+  )
+}
+
 /**
  * Preload links for the home tab's chunk, its imports and their styles, in
  * index.html beside the entry script: they download in parallel with the entry,
  * and the home tab opens without a round trip of its own once the router has
- * chosen it. For a start from a shared address, the page index too.
+ * chosen it. For a start from a shared address, the page it names
+ * (`sharedStartScript`).
  */
 function preloadFirstScreen(): Plugin {
   let base = './'
@@ -157,17 +200,7 @@ function preloadFirstScreen(): Plugin {
           ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
           ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
         ]
-        // A start from a shared address draws the page it names first, whose loader is in the
-        // page index: the index downloads beside the entry, not after it.
-        const index = chunks.find((c) => c.facadeModuleId === PAGE_INDEX)
-        if (index)
-          tags.push({
-            tag: 'script',
-            injectTo: 'head',
-            children:
-              `if(/[?&]${SHARED_PATH_PARAM}=/.test(location.search)){var l=document.createElement('link');` +
-              `l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base + index.fileName)};document.head.appendChild(l)}`,
-          })
+        tags.push({ tag: 'script', injectTo: 'head', children: sharedStartScript(chunks, byFile, new Set([...loaded, ...styles]), base) })
         return tags
       },
     },

@@ -1,4 +1,4 @@
-import { routes } from './routes'
+import { routes } from './routes.ts'
 
 /** The app configuration: what the page runtime is told the app is made of. */
 export const appConfig = {
@@ -32,6 +32,23 @@ export const appConfig = {
    * finds them loaded (`preloadPages`).
    */
   likelyNext: ['pages/tabBar/circle/index', 'pages/tabBar/shop/index', 'pages/tabBar/my/index', 'pages/home/goods/indexs', 'pages/circle/detail'],
+  /**
+   * The pages a shared address names as a rule: the pages that share (the
+   * article details, the goods detail) and the tabs. A start from such an
+   * address fetches the page's code with the entry script, not after it (the
+   * build writes their files into index.html); any other page follows a round
+   * trip later, through the page index.
+   */
+  sharedStartPages: [
+    'pages/circle/detail',
+    'pages/circleCz/detail',
+    'pages/circleFb/detail',
+    'pages/circleRg/detail',
+    'pages/home/product/detail',
+    'pages/tabBar/shop/index',
+    'pages/tabBar/circle/index',
+    'pages/tabBar/my/index',
+  ],
   networkTimeout: {
     request: 60000,
     connectSocket: 60000,
