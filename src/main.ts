@@ -26,9 +26,9 @@ installApp(createApp(App)).mount('#app')
 runtime.armBackKey()
 void runtime.reLaunch({ url: '/' + appConfig.entryPage })
 
-// Toast and dialog stay out of the start; they load at the member's first touch or
-// key, or a little after the start has loaded, whichever comes first.
-afterStart(() => void loadUi().catch(() => undefined))
-// So does the index of every other page, which the first page opened after the start needs,
-// and then, while the member reads, the pages likeliest to be opened next.
+// Once the start is over (its first screen drawn, the member's first touch or key, or a
+// little after the page has loaded): the index of every other page, which the first
+// page opened after the start needs, and then, while the member reads, the pages
+// likeliest to be opened next, their code and controls; toast and dialog beside them.
 afterStart(() => void pageIndex().then(() => preloadPages(appConfig.likelyNext), () => undefined))
+afterStart(() => void loadUi().catch(() => undefined))

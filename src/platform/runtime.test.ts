@@ -157,6 +157,48 @@ describe('page stack', () => {
     expect(document.querySelectorAll('[data-route^="pages/tabBar/"]')).toHaveLength(0)
   })
 
+  it('a tab page placed beneath loads covered (no show), keeps the page on screen, and shows when the back key reaches it', async () => {
+    await mountShell()
+    await rt.reLaunch({ url: '/pages/my/about' })
+    await flushAll()
+    const onScreen = rt.top()
+    log.length = 0
+    await rt.placeBeneath({ url: '/pages/tabBar/home/index' })
+    await flushAll()
+    expect(rt.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/index', 'pages/my/about'])
+    expect(rt.top()).toBe(onScreen)
+    expect(log).toEqual(['home/index:load {}'])
+    // only one tab page at the bottom
+    await rt.placeBeneath({ url: '/pages/tabBar/my/index' })
+    expect(rt.getCurrentPages()).toHaveLength(2)
+    await expect(rt.placeBeneath({ url: '/pages/my/setting' })).rejects.toThrow('placeBeneath:fail')
+    await rt.systemBack()
+    await flushAll()
+    expect(log).toEqual(['home/index:load {}', 'my/about:unload', 'home/index:show'])
+    expect(rt.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/index'])
+  })
+
+  it('tells the opening listener every address before the page loads, and opens the page when the listener throws', async () => {
+    await mountShell()
+    const told: string[] = []
+    rt.onPageOpening((url) => {
+      told.push(`${url} ${log.length}`)
+      if (url.includes('setting')) throw new Error('listener fault')
+    })
+    try {
+      await rt.reLaunch({ url: '/pages/my/about?a=1' })
+      await flushAll()
+      await rt.navigateTo({ url: '/pages/my/setting' })
+      await flushAll()
+      await rt.switchTab({ url: '/pages/tabBar/home/index' })
+      await flushAll()
+    } finally {
+      rt.onPageOpening(null)
+    }
+    expect(told).toEqual(['/pages/my/about?a=1 0', '/pages/my/setting 2', '/pages/tabBar/home/index 5'])
+    expect(rt.top()!.route).toBe('pages/tabBar/home/index')
+  })
+
   it('the system back key leaves the app on launch and tab pages and asks the page first', async () => {
     await mountShell()
     await rt.reLaunch({ url: '/pages/index/index' })

@@ -181,7 +181,8 @@ async function makePage(url: string, animation?: string): Promise<PageInstance> 
   try {
     opening?.(url)
   } catch (e) {
-    report(e)
+    // what the listener sends ahead the page sends itself
+    console.error('[runtime] page opening listener failed:', e)
   }
   const component = await loadPage(route)
   return shallowReactive({
