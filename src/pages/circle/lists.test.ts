@@ -149,7 +149,8 @@ describe('vote boards', () => {
     })
     await until(() => rows(s, '[data-vote-row]').length === 20)
     await bottom(s, '/api/quanzi/article')
-    expect(rows(s, '[data-vote-row]')).toHaveLength(40)
+    // the request has arrived; its reply may still be on its way
+    await until(() => rows(s, '[data-vote-row]').length === 40)
     await bottom(s, '/api/quanzi/article')
     fire(s.app.page(), 'reachBottom')
     await settle()
