@@ -197,6 +197,12 @@ describe('paging', () => {
 })
 
 describe('compressed JSON replies', () => {
+  let api: RunningStandIn
+  beforeAll(async () => {
+    api = await startStandIn({ compress: true })
+  })
+  afterAll(() => api.close())
+
   /** The reply as it left the server: its headers and its bytes, not decoded by a client. */
   const raw = (path: string, accept?: string) =>
     new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }>((ok, fail) => {
@@ -230,8 +236,18 @@ describe('compressed JSON replies', () => {
     const missing = await raw('/api/v1/nothing', 'br, gzip')
     expect([missing.status, missing.headers['content-encoding'], JSON.parse(missing.bytes.toString('utf8')).code]).toEqual([404, undefined, 0])
     // what a page's request sees: the client decodes the reply by itself
-    const r = await call('GET', FEED.split('?')[0]!, { limitPage: '1', limitCount: '20' }, { 'Accept-Encoding': 'gzip' })
-    expect([r.status, r.headers.get('content-encoding'), r.body.code]).toEqual([200, 'gzip', 1])
+    const r = await fetch(api.url + FEED, { headers: { 'Accept-Encoding': 'gzip' } })
+    expect([r.status, r.headers.get('content-encoding'), ((await r.json()) as { code: number }).code]).toEqual([200, 'gzip', 1])
+  })
+
+  it('is off for the tests of the pages, whose client decodes a compressed reply later', async () => {
+    const plain = await startStandIn()
+    try {
+      const r = await fetch(plain.url + FEED, { headers: { 'Accept-Encoding': 'br, gzip' } })
+      expect([r.status, r.headers.get('content-encoding')]).toEqual([200, null])
+    } finally {
+      await plain.close()
+    }
   })
 })
 

@@ -210,8 +210,11 @@ function registerControl(app: StandInApp, standIn: StandIn): void {
   app.all('/stand-in/*', (c) => c.json({ ok: false, error: 'unknown control' }, 404))
 }
 
-/** Builds the stand-in; with `dist`, it also serves the built app from that folder. */
-export function createStandIn(options: { dist?: string } = {}): StandIn {
+/**
+ * Builds the stand-in; with `dist`, it also serves the built app from that folder.
+ * Its JSON replies go compressed by `Accept-Encoding`, unless `compress` is false.
+ */
+export function createStandIn(options: { dist?: string; compress?: boolean } = {}): StandIn {
   const db = new Db()
   const log = new RequestLog()
   const faults = new Faults()
@@ -245,7 +248,7 @@ export function createStandIn(options: { dist?: string } = {}): StandIn {
   })
 
   // outermost on the API, so that every JSON reply (refusals and faults too) leaves compressed
-  app.use('/api/*', compressJson())
+  if (options.compress !== false) app.use('/api/*', compressJson())
   app.use(
     '/api/*',
     cors({

@@ -33,8 +33,14 @@ export interface RunningStandIn {
   close(): Promise<void>
 }
 
-export async function startStandIn(options: { dist?: string } = {}): Promise<RunningStandIn> {
-  const standIn = createStandIn(options)
+/**
+ * The replies go uncompressed unless `compress` is true: a test's client (happy-dom)
+ * decodes a compressed reply over several more turns of the event loop, which a
+ * test that waits for a request to arrive and then for the page to settle does
+ * not wait for. The compression has its own tests.
+ */
+export async function startStandIn(options: { dist?: string; compress?: boolean } = {}): Promise<RunningStandIn> {
+  const standIn = createStandIn({ ...options, compress: options.compress === true })
   const server = await new Promise<Server>((resolve) => {
     const s = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s as Server))
   })
