@@ -43,9 +43,13 @@ export function launchRoute(): LaunchRoute {
 /** the in-app path of the start's address, read once by `readStartAddress` */
 let shared: string | null = null
 
+/** the launch router: an address naming it starts as any start does */
+const LAUNCH_ROUTER = 'pages/index/index'
+
 /** Reads the shared path of the start's address (which then loses it): once, before anything is drawn. */
 export function readStartAddress(): void {
-  shared = takeSharedPath()
+  const path = takeSharedPath()
+  shared = path && parseUrl(path).route !== LAUNCH_ROUTER ? path : null
 }
 
 /** The address of the page the start draws first: the shared page for a start that goes to the app, else where the start goes. */

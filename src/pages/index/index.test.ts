@@ -187,6 +187,15 @@ describe("a remembered member's start from a shared address", () => {
     page.close()
   })
 
+  it('an address naming the launch router starts on the home tab, as any start does', async () => {
+    const { page, stacks, stop } = await startAt('/pages/index/index?x=1')
+    await until(() => stack().join() === HOME.slice(1))
+    await settle()
+    stop()
+    expect(stacks).toEqual(['pages/index/index', 'pages/tabBar/home/index'])
+    page.close()
+  })
+
   it('a member not remembered goes to the login page: the shared page neither opens nor asks for anything', async () => {
     const { page, stacks, stop } = await startAt(ARTICLE, false)
     await until(() => stack().join() === 'pages/my/user/login')
