@@ -28,7 +28,7 @@ const SENDING_METHODS = ['POST', 'PUT', 'DELETE'] as const
 const REFUSAL = { status: 400, body: { code: 2, msg: '' } }
 
 /**
- * Controls whose Part says they keep no busy state: each tap sends, also while
+ * Controls that keep no busy state by design: each tap sends, also while
  * an earlier request is under way. The double tap shows they still do.
  */
 export const NO_BUSY_STATE: readonly { route: RegExp; request: RegExp; why: string }[] = [
@@ -79,7 +79,7 @@ export const tally = (): SweepTally => ({ pages: 0, pagesWithSends: 0, controls:
 export function printTally(lane: number, t: SweepTally): void {
   console.log(
     `send sweep lane ${lane}: ${t.pages} pages, ${t.pagesWithSends} with controls that send; ${t.controls} controls double-tapped ` +
-      `(${t.noBusyState} keep no busy state by their Part); skipped as leaving the app or paying: ${t.skipped.length ? t.skipped.join(', ') : 'none'}`,
+      `(${t.noBusyState} keep no busy state by design); skipped as leaving the app or paying: ${t.skipped.length ? t.skipped.join(', ') : 'none'}`,
   )
 }
 
@@ -319,7 +319,7 @@ async function replay(page: Page, chain: string[]): Promise<boolean> {
   return true
 }
 
-/** How many requests a double tap on `control` may send: 1, or 2 where its Part keeps no busy state. */
+/** How many requests a double tap on `control` may send: 1, or 2 where it keeps no busy state by design. */
 export function allowed(visit: RouteVisit, control: Found): { count: number; why?: string } {
   const row = NO_BUSY_STATE.find((r) => r.route.test(visit.route) && r.request.test(control.request))
   return row ? { count: 2, why: row.why } : { count: 1 }
