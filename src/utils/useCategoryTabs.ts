@@ -73,6 +73,8 @@ export function useCategoryTabs<T, R = any>(options: CategoryTabsOptions<T, R>) 
       return
     }
     hideLoading()
+    // a page already unloaded makes no lists: its scope runs nothing more
+    if (scope && !scope.active) return
     if (!isOk(res)) return
     const cats = replyList(res) as Category[]
     const first = start?.(cats) ?? 0

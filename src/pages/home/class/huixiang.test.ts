@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { getCurrentPages, navigateTo } from '@/platform'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform'
 import { observeUi, type UiEvent } from '@/platform/ui'
 import pullRefresh from '@/components/pullRefresh.vue'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
@@ -115,6 +115,24 @@ describe('own-shop goods list', () => {
     await until(() => cardIds(s, 0).length > 0, 3000)
     expect(cardIds(s, 0)).toEqual(goodsOf(s, 1).slice(0, 20))
     expect(cardIds(s, 1)).toEqual(goodsOf(s, 2))
+  })
+
+  it('categories answered after the member has left make no tabs and ask for no goods', async () => {
+    const errors: unknown[] = []
+    const onError = (e: unknown) => errors.push(e)
+    process.on('unhandledRejection', onError)
+    try {
+      const s = await openList({ faults: [{ method: 'GET', path: '/shop/goods_category', delay: 300, times: 1 }] })
+      await until(() => s.sent('GET', '/api/shop/goods_category').length === 1)
+      await navigateBack()
+      await new Promise((r) => setTimeout(r, 500))
+      await settle()
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/my/about'])
+      expect(asked(s)).toEqual([])
+      expect(errors).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onError)
+    }
   })
 
   it('a failed page leaves the footer as it was, and the next bottom asks for the same page again', async () => {
