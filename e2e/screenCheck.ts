@@ -220,6 +220,15 @@ export const OVERLAYS: Overlay[] = [
     },
   },
   {
+    kind: 'dialog with a tinted button',
+    route: 'pages/home/cart/index',
+    root: '.van-dialog',
+    open: async (page, frame) => {
+      await frame.locator('[data-line]', { hasText: '山东寿光水果黄瓜' }).locator('[data-minus]').click()
+      return page.locator('.van-dialog')
+    },
+  },
+  {
     kind: 'action sheet',
     route: 'pages/circle/detail',
     root: '[data-popup="follow"]',

@@ -56,7 +56,7 @@ describe('launch update check', () => {
     await answerDialog('cancel')
     await done
     expect(modals).toEqual([{ title: 'Travesk v1.0.5', content: '修复已知问题', confirmColor: '#FFD39B', showCancel: true }])
-    expect(document.querySelector('.van-dialog__confirm')?.getAttribute('style') ?? '').toMatch(/rgb\(255, 211, 155\)|#FFD39B/i)
+    expect(document.querySelector('.van-dialog__confirm')?.getAttribute('style') ?? '').toMatch(/rgb\(166, 137, 100\)|#a68964/i)
     expect(updates).toEqual([])
 
     const sent = api.log({ path: '/api/v1/app_version' })

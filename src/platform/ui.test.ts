@@ -68,3 +68,24 @@ describe('the toast layer', () => {
     ui.hideToast()
   })
 })
+
+describe('dialog button colours', () => {
+  const contrastOnWhite = (hex: string) => {
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+    return 1.05 / (0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!) + 0.05)
+  }
+
+  it.each([
+    ['#FFD39B', '#a68964'],
+    ['#ffffff', '#8d8d8d'],
+    ['#1d7ad7', '#1d7ad7'],
+    ['#000000', '#000000'],
+    ['#ed6a0c', '#ed6a0c'],
+    ['red', 'red'],
+  ])('%s is drawn as %s: a pale tint is darkened in its hue until it reads at 3:1 on white, others kept', async (given, drawn) => {
+    const { readableOnWhite } = await import('./ui')
+    expect(readableOnWhite(given)).toBe(drawn)
+    if (drawn.startsWith('#')) expect(contrastOnWhite(drawn)).toBeGreaterThanOrEqual(3)
+  })
+})

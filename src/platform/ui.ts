@@ -168,8 +168,8 @@ export function showModal(options: ModalOptions): Promise<ModalAnswer> {
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#1d7ad7',
-        cancelButtonColor: options.cancelColor ?? '#000000',
+        confirmButtonColor: readableOnWhite(options.confirmColor ?? '#1d7ad7'),
+        cancelButtonColor: readableOnWhite(options.cancelColor ?? '#000000'),
         closeOnPopstate: false,
       }).then(
         () => answer(true),
@@ -177,6 +177,28 @@ export function showModal(options: ModalOptions): Promise<ModalAnswer> {
       )
     })
   })
+}
+
+/** WCAG relative luminance of an sRGB triple (0–255 each). */
+function luminance([r, g, b]: number[]): number {
+  const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+  return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!)
+}
+
+/**
+ * A button colour a person can read on the dialog's white: the colour itself
+ * when it stands out at 3:1, else the same hue darkened until it does (a pale
+ * tint such as #FFD39B is 1.4:1, a button nobody sees). Anything but "#rgb" or
+ * "#rrggbb" is drawn as given.
+ */
+export function readableOnWhite(colour: string): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim())?.[1]
+  if (!hex) return colour
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
+  let rgb = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16))
+  if (1.05 / (luminance(rgb) + 0.05) >= 3) return colour
+  while (1.05 / (luminance(rgb) + 0.05) < 3) rgb = rgb.map((c) => Math.floor(c * 0.95))
+  return '#' + rgb.map((c) => c.toString(16).padStart(2, '0')).join('')
 }
 
 /**
