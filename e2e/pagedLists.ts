@@ -25,6 +25,8 @@ interface PagedList {
   query?: Record<string, string | true>
   /** why the sweep does not walk it */
   skip?: string
+  /** a member's scroll at the end still asks the page after it (the list's own rule); the walk's scrolls may send that one ask */
+  asksPastEnd?: boolean
 }
 
 const channels = ['quanzi', 'witcz', 'witfb', 'witrg'] as const
@@ -51,7 +53,7 @@ export const PAGED_LISTS: Record<string, PagedList> = {
   'pages/home/class/shoudan': { list: '/api/tbk/goods', count: 20, query: { tag: 'shoudan' } },
   'pages/home/class/baokuan': { list: '/api/tbk/goods', count: 20, query: { tag: 'baokuan' } },
   'pages/home/class/shangcheng': { list: '/api/shop/points', count: 20 },
-  'pages/home/class/huixiang': { list: '/api/shop/goods', count: 20, query: { category_id: true } },
+  'pages/home/class/huixiang': { list: '/api/shop/goods', count: 20, query: { category_id: true }, asksPastEnd: true },
   'pages/home/class/chengzhang': { list: '/api/witcz/article', count: 10 },
   'pages/home/class/zhihui': { list: '/api/witfb/article', count: 10 },
   'pages/home/class/rongguang': { list: '/api/witrg/article', count: 10 },
@@ -162,6 +164,7 @@ export async function walkList(page: Page, visit: RouteVisit, size: (typeof SIZE
   await expect
     .poll(
       async () => {
+        if ((await answered()).includes(last)) return true
         await scrollToEnd(page)
         return (await answered()).includes(last)
       },
@@ -173,7 +176,10 @@ export async function walkList(page: Page, visit: RouteVisit, size: (typeof SIZE
     })
   // nothing more comes by itself, and the footer of the list on screen says it has ended
   await page.waitForTimeout(400)
-  expect((await ofList()).map((e) => Number(e.query.limitPage)), 'each page asked once, in order').toEqual(Array.from({ length: last }, (_, i) => i + 1))
+  const pages = (await ofList()).map((e) => Number(e.query.limitPage))
+  // a scroll that lands just after the last page may ask one past it where the list's rule says so
+  if (list.asksPastEnd && pages.at(-1) === last + 1) pages.pop()
+  expect(pages, 'each page asked once, in order').toEqual(Array.from({ length: last }, (_, i) => i + 1))
   await expect.poll(() => page.evaluate(footerOnScreen), { message: 'the footer on screen' }).toMatch(/^(nomore|none)$/)
 }
 
