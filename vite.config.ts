@@ -7,7 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './server/precompress.ts'
 import { extractInlineFonts } from './server/extract-fonts.ts'
 import { vantLayers } from './server/vant-layers.ts'
-import { appConfig } from './src/config/app.ts'
+import { sharedStartPages } from './src/config/startPages.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 
@@ -46,6 +46,8 @@ const PLATFORM_INDEX = SRC + 'platform/index.ts'
 const FIRST_SCREEN_CHUNK = 'first-screen'
 /** the index of every page, which a start from a shared address needs at once */
 const PAGE_INDEX = SRC + 'platform/pageIndex.ts'
+/** what a start from a shared address runs, which the home start does not load */
+const SHARED_START = SRC + 'sharedStart.ts'
 /** the query name of a shared address (`SHARED_PATH_PARAM` of src/platform/shareHook.ts) */
 const SHARED_PATH_PARAM = 'open'
 
@@ -114,37 +116,45 @@ type BuiltChunk = { fileName: string; facadeModuleId: string | null; imports: st
 
 /**
  * The script in index.html that starts a shared address's page with the entry:
- * for an address "?open=/pages/...", it adds preload links for the page index
- * and, when the page is one of `sharedStartPages`, for the page's chunk, its
+ * for an address "?open=/pages/...", it adds preload links for the page index,
+ * for the shared start's own code (`src/sharedStart.ts` and its imports) and,
+ * when the page is one of `sharedStartPages`, for the page's chunk, its
  * imports and their styles (what the home tab's links do not load already), so
  * that they download beside the entry instead of after it has run.
  */
 function sharedStartScript(chunks: BuiltChunk[], byFile: Map<string, BuiltChunk>, preloaded: Set<string>, base: string): string {
   const files: string[] = []
   const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
-  const pages: Record<string, number[]> = {}
-  for (const route of appConfig.sharedStartPages) {
-    const page = chunks.find((c) => c.facadeModuleId === `${SRC}${route}.vue`)
-    if (!page) continue
+  /** the chunk of `module`, its imports and their styles, but what is preloaded already */
+  const filesOf = (module: string, skip: Set<string>): string[] => {
+    const chunk = chunks.find((c) => c.facadeModuleId === module)
+    if (!chunk) return []
     const seen = new Set<string>()
     const need: string[] = []
     const visit = (file: string) => {
-      if (seen.has(file) || preloaded.has(file)) return
+      if (seen.has(file) || skip.has(file)) return
       seen.add(file)
       const chunk = byFile.get(file)
       if (!chunk) return
       for (const dep of chunk.imports) visit(dep)
-      need.push(file, ...[...(chunk.viteMetadata?.importedCss ?? [])].filter((css) => !preloaded.has(css)))
+      need.push(file, ...[...(chunk.viteMetadata?.importedCss ?? [])].filter((css) => !skip.has(css)))
     }
-    visit(page.fileName)
-    pages[route] = [...new Set(need)].map(indexOf)
+    visit(chunk.fileName)
+    return [...new Set(need)]
   }
-  const index = chunks.find((c) => c.facadeModuleId === PAGE_INDEX)
+  // what every shared address loads: the page index and the shared start
+  const always = [...filesOf(PAGE_INDEX, preloaded), ...filesOf(SHARED_START, preloaded)]
+  const withAlways = new Set([...preloaded, ...always])
+  const pages: Record<string, number[]> = {}
+  for (const route of sharedStartPages) {
+    const need = filesOf(`${SRC}${route}.vue`, withAlways)
+    if (need.length) pages[route] = need.map(indexOf)
+  }
   return (
     `(function(){var m=/[?&]${SHARED_PATH_PARAM}=([^&#]*)/.exec(location.search),p;if(!m)return;` +
     `try{p=decodeURIComponent(m[1]).split('?')[0].replace(/^\\/+/,'')}catch(e){return}` +
     `var F=${JSON.stringify(files)},R=${JSON.stringify(pages)},` +
-    `d=[${JSON.stringify(index?.fileName ?? '')}].concat(Object.prototype.hasOwnProperty.call(R,p)?R[p].map(function(i){return F[i]}):[]);` +
+    `d=${JSON.stringify(always)}.concat(Object.prototype.hasOwnProperty.call(R,p)?R[p].map(function(i){return F[i]}):[]);` +
     `d.forEach(function(f){if(!f)return;var l=document.createElement('link');` +
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
     `l.crossOrigin='';l.href=${JSON.stringify(base)}+f;document.head.appendChild(l)})})()`

@@ -7,11 +7,11 @@
  * code and first requests leave at once (`startLaunchPage`).
  */
 import { getStorageSync } from '@/platform/storage'
-import { loadPage } from '@/platform/pages'
 import { parseUrl } from '@/platform/runtime'
 import { takeSharedPath } from '@/platform/shareHook'
+import { dispatchAllEarly } from '@/store/early'
 import { hasStoredMember } from '@/utils/islogin'
-import { sendFirstRequests } from '@/utils/firstRequests'
+import { homeFirstRequests } from '@/utils/homeFeed'
 
 export const GUIDE = '/pages/index/guide'
 export const LOGIN = '/pages/my/user/login'
@@ -59,12 +59,26 @@ export function launchPage(): string {
 }
 
 /**
- * Sends the first requests of the page the start draws first and, when it is
- * not one the start holds already, fetches its code. What was sent already is
- * not sent again.
+ * What a start from a shared address runs (`src/sharedStart.ts`): loaded only
+ * for such a start, and preloaded for it by index.html beside the entry.
+ */
+export const sharedStart = () => import('@/sharedStart')
+
+/**
+ * What the app does once the start is over (`src/nextPages.ts`), loaded then by
+ * the entry script. (Named here beside the shared start, whose imports it
+ * shares, so that the entry's own file carries no list of their files.)
+ */
+export const nextPages = () => import('@/nextPages')
+
+/**
+ * Sends the first requests of the page the start draws first: the home tab's
+ * (named here, so that the home start needs no table of other pages' requests)
+ * or, for a shared page, that page's, whose code it fetches too. What was sent
+ * already is not sent again.
  */
 export function startLaunchPage(): void {
   const url = launchPage()
-  sendFirstRequests(url)
-  if (url !== launchRoute().url) loadPage(parseUrl(url).route).catch(() => undefined)
+  if (url === HOME) dispatchAllEarly(homeFirstRequests())
+  else if (url !== launchRoute().url) sharedStart().then((m) => m.startSharedPage(url), () => undefined)
 }

@@ -5,17 +5,14 @@ import { appConfig } from '@/config/app'
 import * as runtime from '@/platform/runtime'
 import { answerModal, hideLoading, loadUi, showLoading, showModal, showToast } from '@/platform/ui'
 import { afterStart } from '@/platform/perf'
-import { pageIndex, preloadPages } from '@/platform/pages'
-import { readStartAddress, startLaunchPage } from '@/launchRoute'
-import { sendFirstRequests } from '@/utils/firstRequests'
+import { pageIndex } from '@/platform/pages'
+import { nextPages, readStartAddress, startLaunchPage } from '@/launchRoute'
 
 // The first page is known from storage and the address alone: its code and its
 // first requests leave before anything is drawn. An address a member shared
 // names that page; it loses its query now, so that a reload does not open it again.
 readStartAddress()
 startLaunchPage()
-// so do the first requests of every page opened later, while its code loads
-runtime.onPageOpening(sendFirstRequests)
 
 installApp(createApp(App)).mount('#app')
 
@@ -28,7 +25,9 @@ void runtime.reLaunch({ url: '/' + appConfig.entryPage })
 
 // Once the start is over (its first screen drawn, the member's first touch or key, or a
 // little after the page has loaded): the index of every other page, which the first
-// page opened after the start needs, and then, while the member reads, the pages
-// likeliest to be opened next, their code and controls; toast and dialog beside them.
-afterStart(() => void pageIndex().then(() => preloadPages(appConfig.likelyNext), () => undefined))
+// page opened after the start needs; the first requests of every page opened from
+// then on, and, while the member reads, the pages likeliest to be opened next, their
+// code and controls (src/nextPages.ts); toast and dialog beside them.
+afterStart(() => void pageIndex().catch(() => undefined))
+afterStart(() => void nextPages().then((m) => m.prepareNextPages(), () => undefined))
 afterStart(() => void loadUi().catch(() => undefined))

@@ -39,6 +39,11 @@ export function dispatchEarly(action: string, params: Record<string, unknown> = 
   }, EARLY_KEEP_MS)
 }
 
+/** Dispatches each of `requests` now, in order (`dispatchEarly`). */
+export function dispatchAllEarly(requests: readonly (readonly [action: string, params: Record<string, unknown>])[]): void {
+  for (const [action, params] of requests) dispatchEarly(action, params)
+}
+
 /** `store.dispatch(action, params)`, or the early reply of that very request when one is waiting. */
 export function dispatchOnce(action: string, params: Record<string, unknown> = {}): Promise<any> {
   const key = keyOf(action, params)

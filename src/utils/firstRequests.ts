@@ -10,7 +10,7 @@
  * A page listed here builds its first requests with the same function, so the
  * two cannot drift apart. A page not listed sends its own when it loads.
  */
-import { dispatchEarly } from '@/store/early'
+import { dispatchAllEarly } from '@/store/early'
 import { parseUrl } from '@/platform/runtime'
 import { homeFirstRequests } from './homeFeed'
 import { CHANNEL_KEYS, channelAction, channelRoute, readDetailDate, type ChannelKey } from './channels'
@@ -56,5 +56,5 @@ export function firstRequests(url: string): FirstRequest[] {
 
 /** Sends the first requests of the page at `url` now; one sent already and not yet taken is not sent again. */
 export function sendFirstRequests(url: string): void {
-  for (const [action, params] of firstRequests(url)) dispatchEarly(action, params)
+  dispatchAllEarly(firstRequests(url))
 }

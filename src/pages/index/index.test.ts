@@ -5,7 +5,7 @@ import { START_PAGES, standInPage } from '@/platform/pages'
 import { watch } from 'vue'
 import { GUIDE, HOME, LOGIN, readStartAddress } from '@/launchRoute'
 import { getCurrentPages, getStorageSync, setStorageSync } from '@/platform'
-import { state, systemBack } from '@/platform/runtime'
+import { onPageOpening, state, systemBack } from '@/platform/runtime'
 import { closeStandIn, openPage, settle, until } from '@/test/homeKit'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -130,6 +130,8 @@ describe("a remembered member's start from a shared address", () => {
   afterEach(() => {
     history.replaceState(null, '', '/')
     readStartAddress()
+    // the shared start tells every later page opening its first requests
+    onPageOpening(null)
   })
 
   const ARTICLE = '/pages/circle/detail?detailDate=' + encodeURIComponent('{"id":"2"}')
