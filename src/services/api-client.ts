@@ -85,9 +85,12 @@ const isSuccess = (status: number | undefined) =>
 
 /** The request wrapper: interceptors around one platform request. */
 export class HttpRequest {
-  readonly interceptors: { request: RequestInterceptor[]; response: ResponseInterceptor[] } = {
-    request: [],
-    response: [],
+  // The classes of the start declare their fields and assign them in the constructor:
+  // the build's target writes a class field through helpers of its own, which the start would load.
+  declare readonly interceptors: { request: RequestInterceptor[]; response: ResponseInterceptor[] }
+
+  constructor() {
+    this.interceptors = { request: [], response: [] }
   }
 
   /** Sends one request; resolves on 2xx or 304 and rejects otherwise, with the same `HttpResponse`. */
@@ -152,7 +155,7 @@ function asRecord(value: unknown): StoredMember | undefined {
 /** The signed-in member's record kept under storage key `auth`. */
 export class AuthHolder {
   /** the record stored when the holder was made; emptied by `clear` */
-  auth: StoredMember
+  declare auth: StoredMember
 
   constructor() {
     this.auth = this.get()
@@ -240,9 +243,10 @@ function watchFailure(res: HttpResponse): Promise<void> {
 
 /** The API client: adds the session token to every request and watches every failure. */
 export class ApiClient {
-  readonly http = new HttpRequest()
+  declare readonly http: HttpRequest
 
   constructor() {
+    this.http = new HttpRequest()
     this.http.interceptors.request.push((options) => {
       // a stored token that is no text (garbage in storage) is sent as no token at all
       options.header = { ...options.header, 'XX-Token': displayText(getStorageSync('token')) }
