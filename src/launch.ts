@@ -15,8 +15,7 @@
  */
 import { request } from '@/platform/request'
 import { showModal } from '@/platform/ui'
-import { getSystemInfoSync } from '@/platform/system'
-import { downloadFile, getInstalledPackageInfo, installPackage, restartApp } from '@/platform/update'
+import { getInstalledPackageInfo, getSystemInfoSync } from '@/platform/system'
 import { afterStart } from '@/platform/perf'
 import { appConfig } from '@/config/app'
 import { startup } from '@/config/env'
@@ -60,6 +59,8 @@ async function fetchVersion(): Promise<Partial<AppVersionInfo> | null> {
 /** Downloads a package and installs it (not forced); restarts once it is installed. */
 async function update(url: string, silent: boolean): Promise<void> {
   if (!url) return
+  // the download and the installation load only for an update that is due, not with every start
+  const { downloadFile, installPackage, restartApp } = await import('@/platform/update')
   const file = await downloadFile({ url })
   if (file.statusCode !== 200) return
   if (await installPackage(file.tempFilePath, { force: false, silent })) restartApp()

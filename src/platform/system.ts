@@ -49,3 +49,18 @@ export function getSystemInfoSync(): SystemInfo {
 export function getAppInfo(): { name: string; version: string; versionCode: number } {
   return { name: appConfig.name, version: appConfig.versionName, versionCode: appConfig.versionCode }
 }
+
+/** The installed package's information, as the runtime answers it (later): what the update check compares. */
+export interface PackageInfo {
+  name: string
+  /** dotted version name */
+  version: string
+  /** whole-number version code */
+  versionCode: number
+}
+
+/** The installed app's package information, as the runtime answers it (later). */
+export function getInstalledPackageInfo(): Promise<PackageInfo> {
+  const info = getAppInfo()
+  return Promise.resolve({ name: info.name, version: info.version, versionCode: info.versionCode })
+}

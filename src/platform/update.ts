@@ -1,6 +1,7 @@
 /**
  * App updates: download, installation of a downloaded package, restart, and the
- * installed package's information.
+ * installed package's information (`system.ts`, which the launch check reads
+ * before it knows whether this module is needed).
  *
  * A phone installs a package only after the platform has verified it. The
  * browser has nothing to verify a package with and never runs downloaded code:
@@ -16,7 +17,8 @@
 import { appConfig } from '@/config/app'
 import { env } from '@/config/env'
 import { createTempFile } from './files'
-import { getAppInfo } from './system'
+
+export { getInstalledPackageInfo, type PackageInfo } from './system'
 
 export interface DownloadResult {
   statusCode: number
@@ -29,14 +31,6 @@ export interface InstallOptions {
   force?: boolean
   /** the package is installed without asking the member (a resource update) */
   silent?: boolean
-}
-
-export interface PackageInfo {
-  name: string
-  /** dotted version name */
-  version: string
-  /** whole-number version code */
-  versionCode: number
 }
 
 export type UpdateEvent =
@@ -147,10 +141,4 @@ export async function installPackage(filePath: string, options: InstallOptions =
 export function restartApp(): void {
   emit({ kind: 'restart' })
   globalThis.location?.reload()
-}
-
-/** The installed app's package information, as the runtime answers it (later). */
-export function getInstalledPackageInfo(): Promise<PackageInfo> {
-  const info = getAppInfo()
-  return Promise.resolve({ name: info.name, version: info.version, versionCode: info.versionCode })
 }
