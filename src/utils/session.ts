@@ -3,7 +3,6 @@
  * cleared at sign-out.
  */
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { getSavedFileList, removeSavedFile } from '@/platform/files'
 import { switchTab } from '@/platform/runtime'
 import { later } from '@/platform/pageScope'
 import { envelope, isOk } from './reply'
@@ -86,6 +85,8 @@ export function writeSessionKeys(phone: string, result: LoginResult): void {
  */
 export async function cleanupSavedFile(): Promise<void> {
   try {
+    // the saved files load at a sign-in or sign-out, not with every start
+    const { getSavedFileList, removeSavedFile } = await import('@/platform/files')
     const { fileList } = await getSavedFileList()
     if (!fileList.length) return
     await removeSavedFile({ filePath: fileList[0].filePath })
