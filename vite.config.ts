@@ -48,6 +48,16 @@ const FIRST_SCREEN_CHUNK = 'first-screen'
 const PAGE_INDEX = SRC + 'platform/pageIndex.ts'
 /** what a start from a shared address runs, which the home start does not load */
 const SHARED_START = SRC + 'sharedStart.ts'
+/** what the app does once the start is over */
+const NEXT_PAGES = SRC + 'nextPages.ts'
+/** the chunk of the page index, the shared start and what follows the start */
+const PAGE_INDEX_CHUNK = 'page-index'
+/**
+ * The media layer and the files it makes, which the start does not hold: the
+ * pages that use one use both, and a shared page's start fetches one file for them.
+ */
+const MEDIA = [SRC + 'platform/media.ts', SRC + 'platform/files.ts']
+const MEDIA_CHUNK = 'media'
 /** the query name of a shared address (`SHARED_PATH_PARAM` of src/platform/shareHook.ts) */
 const SHARED_PATH_PARAM = 'open'
 
@@ -78,6 +88,14 @@ function staticClosure(graph: ModuleGraph, from: string): Set<string> {
  * first pages import statically is taken, so no control of a later page joins
  * it; a later page that uses one of these controls imports it from this chunk,
  * which the start has already loaded. The home tab keeps its own chunk.
+ *
+ * The page index, the shared start (`src/sharedStart.ts`, which only a start
+ * from a shared address loads) and what follows the start (`src/nextPages.ts`)
+ * are one chunk with what they import beyond the app: a start from a shared
+ * address needs the first two at once, and every other start all three once it
+ * is over, so that one file serves both. What the shared start shares with the
+ * home tab (a few small helpers) goes with the app, so that it waits for no
+ * chunk but the app, and the home start loads the same bytes.
  */
 function startChunks() {
   let chunkOf: Map<string, string> | undefined
@@ -86,11 +104,16 @@ function startChunks() {
       chunkOf = new Map()
       const app = new Set([...staticClosure(graph, ENTRY), ...staticClosure(graph, LAUNCH_ROUTER)])
       const home = staticClosure(graph, HOME_TAB)
-      if (app.has(PLATFORM_INDEX) || home.has(PLATFORM_INDEX))
+      const shared = staticClosure(graph, SHARED_START)
+      const later = new Set([...staticClosure(graph, PAGE_INDEX), ...shared, ...staticClosure(graph, NEXT_PAGES)])
+      if (app.has(PLATFORM_INDEX) || home.has(PLATFORM_INDEX) || later.has(PLATFORM_INDEX))
         console.warn(`[first screen] the start imports ${PLATFORM_INDEX}: every runtime module then loads with it; import the modules themselves`)
+      for (const m of shared) if (home.has(m) && !m.startsWith(HOME_TAB)) app.add(m)
       for (const m of app) if (m !== ENTRY && !LIBRARY_INDEX.test(m)) chunkOf.set(m, APP_CHUNK)
       for (const m of home)
         if (!app.has(m) && !m.startsWith(HOME_TAB) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, FIRST_SCREEN_CHUNK)
+      for (const m of later) if (!app.has(m) && !chunkOf.has(m) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, PAGE_INDEX_CHUNK)
+      for (const m of MEDIA) if (!chunkOf.has(m)) chunkOf.set(m, MEDIA_CHUNK)
     }
     return chunkOf.get(id) ?? null
   }
@@ -112,7 +135,7 @@ function noDevtoolsApi(): Plugin {
   }
 }
 
-type BuiltChunk = { fileName: string; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+type BuiltChunk = { fileName: string; facadeModuleId: string | null; moduleIds: string[]; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
 
 /**
  * The script in index.html that starts a shared address's page with the entry:
@@ -127,7 +150,7 @@ function sharedStartScript(chunks: BuiltChunk[], byFile: Map<string, BuiltChunk>
   const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
   /** the chunk of `module`, its imports and their styles, but what is preloaded already */
   const filesOf = (module: string, skip: Set<string>): string[] => {
-    const chunk = chunks.find((c) => c.facadeModuleId === module)
+    const chunk = chunks.find((c) => c.facadeModuleId === module) ?? chunks.find((c) => c.moduleIds.includes(module))
     if (!chunk) return []
     const seen = new Set<string>()
     const need: string[] = []
@@ -142,8 +165,8 @@ function sharedStartScript(chunks: BuiltChunk[], byFile: Map<string, BuiltChunk>
     visit(chunk.fileName)
     return [...new Set(need)]
   }
-  // what every shared address loads: the page index and the shared start
-  const always = [...filesOf(PAGE_INDEX, preloaded), ...filesOf(SHARED_START, preloaded)]
+  // what every shared address loads: the shared start, which sends the page's first requests, and the page index
+  const always = [...new Set([...filesOf(SHARED_START, preloaded), ...filesOf(PAGE_INDEX, preloaded)])]
   const withAlways = new Set([...preloaded, ...always])
   const pages: Record<string, number[]> = {}
   for (const route of sharedStartPages) {

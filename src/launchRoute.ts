@@ -75,10 +75,15 @@ export const nextPages = () => import('@/nextPages')
  * Sends the first requests of the page the start draws first: the home tab's
  * (named here, so that the home start needs no table of other pages' requests)
  * or, for a shared page, that page's, whose code it fetches too. What was sent
- * already is not sent again.
+ * already is not sent again. For a shared page, returns a promise that resolves
+ * once they have been sent (or the shared start could not load); else nothing.
  */
-export function startLaunchPage(): void {
+export function startLaunchPage(): Promise<void> | undefined {
   const url = launchPage()
-  if (url === HOME) dispatchAllEarly(homeFirstRequests())
-  else if (url !== launchRoute().url) sharedStart().then((m) => m.startSharedPage(url), () => undefined)
+  if (url === HOME) return void dispatchAllEarly(homeFirstRequests())
+  if (url === launchRoute().url) return undefined
+  return sharedStart().then(
+    (m) => m.startSharedPage(url),
+    () => undefined,
+  )
 }
