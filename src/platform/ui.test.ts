@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { contrastRatio } from '../../e2e/colour'
 
 /** A fresh ui module whose Vant parts are not loaded yet. */
 async function freshUi() {
@@ -71,9 +72,8 @@ describe('the toast layer', () => {
 
 describe('dialog button colours', () => {
   const contrastOnWhite = (hex: string) => {
-    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
-    return 1.05 / (0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!) + 0.05)
+    return contrastRatio([r!, g!, b!, 1], [255, 255, 255, 1])
   }
 
   it.each([
