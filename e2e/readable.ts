@@ -175,6 +175,11 @@ async function photographedBackground(locator: Locator, p: Probe): Promise<Rgba>
   return leastContrasting(pixels, p.fg)
 }
 
+/** Waits until what is moving on screen (a layer's entrance, a fade) has come to rest, a second at most. */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(`(${animationsDone})(() => true)`)
+}
+
 export interface Readability {
   text: string
   ratio: number

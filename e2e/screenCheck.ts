@@ -19,7 +19,7 @@ import { expect, test as base, type Locator, type Page, type PlaywrightTestArgs,
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pageErrors } from './helpers'
-import { readabilityOfScreen, type ScreenText, type TextMatch } from './readable'
+import { atRest, readabilityOfScreen, type ScreenText, type TextMatch } from './readable'
 import { eachVisit, openVisit, resetStandIn, routeVisits, settle, type RouteVisit } from './routeVisits'
 
 /** The contrast every text needs, unless it is faint by design. */
@@ -298,8 +298,10 @@ export async function checkOverlay(page: Page, overlay: Overlay): Promise<void> 
   await expect(layer).toBeVisible()
   const tally: Tally = { kind: 'layer', route: visit.route, screens: 0, texts: 0, faint: 0 }
   const faults: string[] = []
-  const texts = await measure(page, visit.route, overlay.kind, tally, faults, overlay.root)
+  // the picture first, while a toast still stands as the member reads it (the measure takes a while)
+  await atRest(page)
   await screenshot(page, `overlay ${overlay.kind}`)
+  const texts = await measure(page, visit.route, overlay.kind, tally, faults, overlay.root)
   record(tally, `overlay ${overlay.kind}`)
   expect(texts.length, `the ${overlay.kind} shows texts to check`).toBeGreaterThan(0)
   expect(faults, `texts of the ${overlay.kind} a person cannot read, or that lie under something`).toEqual([])
