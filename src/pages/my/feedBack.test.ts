@@ -39,6 +39,22 @@ describe('feedback form', () => {
     expect(posts(s)).toHaveLength(0)
   })
 
+  it.each([
+    ['is refused', { status: 500, body: { code: 0, msg: '服务繁忙' } }],
+    ['gets no answer', { cut: true }],
+  ])('once the member read %s, the submit works with the stored member', async (_how, fault) => {
+    const s = await openSignedIn('/pages/my/about')
+    s.api.fault({ method: 'GET', path: '/api/v1/members/1', ...fault })
+    await navigateTo({ url: FORM })
+    await until(() => !button(s).disabled)
+    await s.tap('[data-action="submit"]')
+    expect(s.toasts).toEqual([{ title: '请填写您的宝贵意见', duration: 1500 }])
+    await typeText(s, '读不到会员也能提交')
+    await s.tap('[data-action="submit"]')
+    await until(() => posts(s).length === 1)
+    expect(posts(s)[0].body).toEqual({ user_id: '1', user_name: '13800138000', content: '读不到会员也能提交' })
+  })
+
   it('sends the member of the stored record, not the store’s member id', async () => {
     const s = await ready()
     store.commit('auth/SET_AUTH', { ...s.member, id: 2 })
