@@ -69,6 +69,26 @@ describe('short essay editor', () => {
     expect(sentBeyond(s)).toEqual([])
   })
 
+  it('the hidden emoji picker appends its codes to the text; "[em_98]" takes off the last code or character', async () => {
+    const s = await open('/pages/circle/fabu/shortEssay')
+    const picker = s.el('[data-emotion]') as HTMLElement
+    expect(picker.style.display).toBe('none')
+    const area = s.el('[data-field="text"]') as HTMLTextAreaElement
+    await typeArea(s, '你好')
+    const steps: [string, string][] = [
+      ['5', '你好[em_5]'],
+      ['30', '你好[em_5][em_30]'],
+      ['98', '你好[em_5]'],
+      ['98', '你好'],
+      ['98', '你'],
+    ]
+    for (const [code, after] of steps) {
+      await s.tap(`[data-emotion] [data-code="${code}"]`)
+      expect(area.value).toBe(after)
+    }
+    expect(text(s, '[data-head-title]')).toBe('1/500')
+  })
+
   it('takes nine pictures from the album; the add cell then hides and the picture tool shows the limit', async () => {
     const s = await open('/pages/circle/fabu/shortEssay')
     await upload(s, '[data-add]', 5)
