@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentInfo, ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { precompress } from './server/precompress.ts'
 import { extractInlineFonts } from './server/extract-fonts.ts'
 import { vantLayers } from './server/vant-layers.ts'
@@ -25,9 +26,22 @@ function vantOneByOne(): ComponentResolver {
       const found = vant.resolve(name) as ComponentInfo | string | null | undefined | void
       if (!found || typeof found !== 'object' || found.from !== 'vant/es' || !name.startsWith('Van')) return found
       const folder = name.slice(3).replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-      return { ...found, from: `vant/es/${folder}` }
+      if (!drawsPopup(folder)) return { ...found, from: `vant/es/${folder}` }
+      const effects = [found.sideEffects ?? []].flat()
+      return { ...found, from: `vant/es/${folder}`, sideEffects: [...effects, POPUP_LAYERS] }
     },
   }
+}
+
+/** Makes the popups of the app layers the back key closes; imported beside every control that draws one. */
+const POPUP_LAYERS = SRC + 'platform/popupLayers.ts'
+
+/** Whether the Vant control in `folder` is a popup or draws one (its own module imports Vant's popup). */
+function drawsPopup(folder: string): boolean {
+  if (folder === 'popup') return true
+  const dir = fileURLToPath(new URL(`./node_modules/vant/es/${folder}/`, import.meta.url))
+  if (!existsSync(dir)) return false
+  return readdirSync(dir).some((f) => /^[A-Z].*\.mjs$/.test(f) && readFileSync(dir + f, 'utf8').includes('from "../popup/index.mjs"'))
 }
 
 /**

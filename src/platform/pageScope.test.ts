@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushAll, mountShell } from '@/test/mount'
+import { flushAll, follow as watch, mountShell } from '@/test/mount'
 import * as rt from './runtime'
 import { standInPage } from './pages'
 import { handOver, later } from './pageScope'
@@ -35,16 +35,6 @@ afterEach(() => {
 const stack = () => rt.getCurrentPages().map((p) => p.route)
 const dialogShown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')
 
-/** Follows a promise without awaiting it: 'pending' until it settles. */
-function watch<T>(p: Promise<T>) {
-  const seen = { state: 'pending' as 'pending' | 'resolved' | 'rejected', value: undefined as unknown }
-  p.then(
-    (v) => Object.assign(seen, { state: 'resolved', value: v }),
-    (e) => Object.assign(seen, { state: 'rejected', value: e }),
-  )
-  return seen
-}
-
 async function open(...urls: string[]) {
   await mountShell()
   await rt.reLaunch({ url: '/' + urls[0] })
@@ -58,7 +48,7 @@ describe('a modal belongs to its page', () => {
     const gone = watch(made[B].ask())
     await flushAll()
     expect(dialogShown()).toBe(true)
-    await rt.systemBack()
+    await rt.navigateBack()
     await flushAll()
     expect([dialogShown(), gone.state, stack()]).toEqual([false, 'pending', [A]])
 
@@ -72,7 +62,7 @@ describe('a modal belongs to its page', () => {
 
 describe("the trade plug-in's sheet belongs to the page that opened it", () => {
   it.each([
-    ['unloaded: closed, and the plug-in never calls back', () => rt.systemBack(), [A], []],
+    ['unloaded: closed, and the plug-in never calls back', () => rt.navigateBack(), [A], []],
     ['covered: closed as its cancel', () => rt.navigateTo({ url: '/' + C }), [A, B, C], [false]],
   ])('%s', async (_what, leave, after, answers) => {
     await open(A, B)

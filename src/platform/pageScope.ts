@@ -21,9 +21,10 @@
  *     unloaded  closed and never answered: nothing of the page's code after
  *               them runs, so they act on no other page
  *     opened for a page already unloaded: never shown, never answered
+ *     back key  closed and answered as a cancel while on top (`layers.ts`)
  *   popups in a page's own template (`<van-popup>` and the like, not teleported)
  *     part of the page frame: not drawn while it is covered, shown again with
- *     it, gone with it; nothing to do here
+ *     it, gone with it; the back key closes them as layers (`popupLayers.ts`)
  *   delayed steps (`later`)
  *     run only while their page is on top; cancelled when it is covered or
  *     unloaded (a covered page does not navigate, and the second of two steps
@@ -33,6 +34,7 @@
  */
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { PageInstance } from './runtime'
+import { openLayer } from './layers'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -127,20 +129,27 @@ export interface Ownership {
 
 /**
  * Registers something `page` opened; `end` closes it when the page is covered
- * or unloaded (it is called once, and then released).
+ * or unloaded (it is called once, and then released). What is drawn over the
+ * page (every kind but a delayed step) is a layer too: the back key ends it as
+ * a covering does while it is on top (`layers.ts`).
  */
 export function own(kind: OwnedKind, end: (reason: EndReason) => void, page: PageInstance | undefined = ownerPage()): Ownership {
-  if (!page) return { page, live: true, release: () => undefined }
-  if (unloaded.has(page)) return { page, live: false, release: () => undefined }
-  let set = owned.get(page)
-  if (!set) owned.set(page, (set = new Set()))
+  if (page && unloaded.has(page)) return { page, live: false, release: () => undefined }
+  let set: Set<End> | undefined
+  if (page && !(set = owned.get(page))) owned.set(page, (set = new Set()))
+  const release = () => {
+    set?.delete(entry)
+    offLayer()
+  }
   const entry: End = (reason) => {
-    set.delete(entry)
+    release()
     end(reason)
   }
   entry.kind = kind
-  set.add(entry)
-  return { page, live: true, release: () => void set.delete(entry) }
+  set?.add(entry)
+  // everything but a delayed step is drawn over the page: the back key cancels it as a covering would
+  const offLayer = kind === 'step' ? () => undefined : openLayer(() => entry('covered'), page)
+  return { page, live: true, release }
 }
 
 function endAll(page: PageInstance, reason: EndReason, stepsOnly = false) {

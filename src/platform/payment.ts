@@ -31,6 +31,7 @@
  * serial paid before shows no sheet, posts the notice again and answers ok.
  */
 import { element } from './nativeSheet'
+import { BACKDROP_ATTR } from './layers'
 import { isUnloaded, never, own, ownerPage, whileOpen } from './pageScope'
 
 export interface PaymentOptions {
@@ -143,6 +144,7 @@ function paymentSheet(order: AlipayOrder, page: ReturnType<typeof ownerPage>): P
     if (!ownership.live) return
     const layer = element('div', 'position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;background:rgba(0,0,0,0.45);font-family:inherit;font-size:15px;color:#333;', undefined, {
       'data-payment': 'sheet',
+      [BACKDROP_ATTR]: '',
     })
     const sheet = element('div', 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center;')
     sheet.append(

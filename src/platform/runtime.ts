@@ -7,6 +7,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteRow } from '@/config/routes'
 import { loadPage } from './pages'
+import { cancelTopLayer } from './layers'
 import { isUnloaded, ownerPage, pageCovered, pageLeaving, pageUnloaded, runAs, setTopPage } from './pageScope'
 
 /** What the page on top owns (tools and the route sweeps read it through `window.__travesk`). */
@@ -363,9 +364,14 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   })
 }
 
-/** The system back key: leaves the app on the launch and tab pages, asks the page first. */
+/**
+ * The system back key: closes the topmost layer over the page as its cancel
+ * (`layers.ts`); with none up, asks the page, then leaves it (or the app, on
+ * the launch and tab pages).
+ */
 export function systemBack(): Promise<void> | void {
   const page = top()
+  if (cancelTopLayer(page)) return
   if (!page) return
   if (fire(page, 'backPress', { from: 'backbutton' }) === true) return
   if (page.row.leavesAppOnBack || state.stack.length <= 1) return

@@ -242,7 +242,8 @@ export async function showImagePreviewer(options: { urls: string[]; current: num
     images: options.urls,
     startPosition: options.current,
     closeable: true,
-    closeOnPopstate: true,
+    // the back key closes it as a layer (layers.ts), the topmost only
+    closeOnPopstate: false,
     onClose: () => ownership.release(),
   })
 }

@@ -64,3 +64,13 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 4000):
     await flushAll()
   }
 }
+
+/** Follows a promise without awaiting it: 'pending' until it settles, then how and with what. */
+export function follow<T>(p: Promise<T>) {
+  const seen = { state: 'pending' as 'pending' | 'resolved' | 'rejected', value: undefined as unknown }
+  p.then(
+    (v) => Object.assign(seen, { state: 'resolved', value: v }),
+    (e) => Object.assign(seen, { state: 'rejected', value: e }),
+  )
+  return seen
+}

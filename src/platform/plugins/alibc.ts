@@ -24,6 +24,7 @@
 import { fire, top } from '../runtime'
 import { element } from '../nativeSheet'
 import { own, type Ownership } from '../pageScope'
+import { BACKDROP_ATTR } from '../layers'
 
 export const PLUGIN_NAME = 'UZK-Alibcsdk'
 
@@ -203,6 +204,7 @@ const ORANGE = '#ff5000'
 function signInSheet(): Promise<boolean> {
   return new Promise((resolve) => {
     const layer = overlay('sign-in', 'background:rgba(0,0,0,0.45);align-items:flex-end;')
+    layer.setAttribute(BACKDROP_ATTR, '')
     const sheet = element('div', 'width:100%;background:#fff;border-radius:12px 12px 0 0;padding:24px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box;text-align:center;')
     sheet.append(
       element('div', `font-size:18px;font-weight:600;color:${ORANGE};margin-bottom:8px;`, '淘宝'),

@@ -149,13 +149,17 @@ describe('cart', () => {
     expect(asked(s).at(-1)).toEqual({ limitPage: '1', limitCount: '20' })
   })
 
-  it('"-" at 1 and then the system back: the modal goes with the cart, and the line stays', async () => {
+  it('"-" at 1 and then the system back: the back cancels the modal and the cart stays with its line; the next back leaves it', async () => {
     const s = await openCart()
     const id = line(s, 1).dataset.line!
     await s.tap(`[data-line="${id}"] [data-minus]`)
+    const cart = s.stack()
     await systemBack()
     await settle()
     expect([answerModal(true), [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((d) => d.style.display !== 'none')]).toEqual([false, false])
+    await settle()
+    expect([s.stack(), s.sent('DELETE', `/api/shop/carts/${id}`), lines(s).length]).toEqual([cart, [], 3])
+    await systemBack()
     await settle()
     expect([s.stack(), s.sent('DELETE', `/api/shop/carts/${id}`)]).toEqual([['pages/my/about'], []])
   })

@@ -99,12 +99,15 @@ describe('order confirmation page', () => {
     expect(posted(s)).toHaveLength(0)
   })
 
-  it('"-" at 1 and then the system back: the modal goes with the page, and its "确定" can no longer go back', async () => {
+  it('"-" at 1 and then the system back: the back cancels the modal, the page stays, and its "确定" can no longer go back; the next back leaves', async () => {
     const s = await openConfirm()
     await s.tap('[data-minus]')
     await systemBack()
     await settle()
     expect([answerModal(true), dialogShown()]).toEqual([false, false])
+    await settle()
+    expect(s.stack()).toEqual(['pages/my/setting', 'pages/home/cart/pay'])
+    await systemBack()
     await settle()
     expect(s.stack()).toEqual(['pages/my/setting'])
   })

@@ -79,7 +79,7 @@ describe('payment page', () => {
     expect(s.api.db.table<ShopOrderRow>(ORDERS).find((o) => o.pay_sn === paySn)!.status).toBe(2)
   })
 
-  it('the system back with the Alipay sheet up takes the sheet with the page: nothing is paid, nothing more opens', async () => {
+  it('the system back with the Alipay sheet up cancels the payment and the page stays; the next back leaves it: nothing is paid, nothing more opens', async () => {
     const { s, paySn } = await openPay()
     await s.tap('[data-submit]')
     await until(() => !!document.querySelector('[data-payment="sheet"]'))
@@ -90,7 +90,15 @@ describe('payment page', () => {
     // long enough for a payment the tap made to post its notice and open the result page
     await new Promise((r) => setTimeout(r, 300))
     await settle()
-    expect([document.querySelector('[data-payment="sheet"]'), s.stack(), paymentTestControl.log().map((c) => c.outcome)]).toEqual([null, ['pages/my/setting'], ['pending']])
+    expect([document.querySelector('[data-payment="sheet"]'), s.stack(), paymentTestControl.log().map((c) => c.outcome), s.toasts]).toEqual([
+      null,
+      ['pages/my/setting', 'pages/my/pay/index'],
+      ['cancelled'],
+      [],
+    ])
+    await systemBack()
+    await settle()
+    expect(s.stack()).toEqual(['pages/my/setting'])
     expect(s.sent('POST', /alipay_notify/)).toHaveLength(0)
     expect(s.api.db.table<ShopOrderRow>(ORDERS).find((o) => o.pay_sn === paySn)!.status).toBe(1)
   })
