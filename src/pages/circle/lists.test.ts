@@ -165,6 +165,7 @@ describe('my articles', () => {
         const mine = db.table<ArticleRow>('quanzi_articles').filter((a) => a.author_id === 1)
         mine.at(-1)!.title = ''
         mine.at(-1)!.content = '这是一篇没有标题的文章，正文比二十个字要长一些'
+        mine.at(-1)!.reward_sum = '12.5'
       },
     })
     await until(() => rows(s, '[data-idea]').length === 10)
@@ -172,6 +173,10 @@ describe('my articles', () => {
     expect(footer(s).textContent?.trim()).toBe('加载中')
     const first = rows(s, '[data-idea]')[0]!
     expect(first.querySelector('[data-idea-title]')!.textContent).toBe('这是一篇没有标题的文章，正文比二十个字要')
+    // the reward total is QORN, not money: no coin of a currency beside it
+    const reward = first.querySelector('[data-reward-sum]')!
+    expect(reward.textContent?.trim()).toBe('12.5QORN')
+    expect(first.querySelector('.van-icon-gold-coin-o, .van-icon-gold-coin')).toBeNull()
     await until(() => /avatar-1\.svg$/.test((first.querySelector('[data-my-avatar]') as HTMLImageElement).getAttribute('src') ?? ''))
     expect(s.sent('GET', '/api/v1/members/1')).toHaveLength(1)
     const id = first.dataset.idea!
