@@ -106,7 +106,7 @@ test('shares a Growth article as a poster through the sheet, and its app address
   const message = await page.evaluate(() => (window as any).__shared[1])
   expect(message.title).toBe('阅读得QORN~')
   const address = new URL(message.url)
-  expect(address.searchParams.get('open')).toBe(`/pages/circleCz/detail?detailDate=${encodeURIComponent('{"id":"4"}')}`)
+  expect(address.searchParams.get('open')).toBe(`/pages/circleCz/detail?detailDate=${encodeURIComponent('{"id":4}')}`)
 
   // the address opens the article after launch
   await page.goto(message.url)

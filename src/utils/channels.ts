@@ -102,6 +102,12 @@ export function recordId(value: unknown): string | null {
  * it; a link that encoded it once more is decoded once more.
  */
 export function readDetailDate(value: unknown): string | null {
+  const id = receivedDetailId(value)
+  return id === null ? null : String(id)
+}
+
+/** The same `id` as it was received, a number or a text, for handing the value on unchanged. */
+export function receivedDetailId(value: unknown): number | string | null {
   const record = decodePlainRecordLenient<{ id?: unknown }>(value)
-  return record ? recordId(record.id) : null
+  return record && recordId(record.id) !== null ? (record.id as number | string) : null
 }

@@ -47,11 +47,19 @@ describe('opening', () => {
     const names = page.all('[data-comment-name]').map((e) => e.textContent)
     expect(names.length).toBeGreaterThan(0)
     expect(names.every((n) => !/^1\d{10}$/.test(n ?? ''))).toBe(true)
-    // the share hook names the copy's own route
-    expect(fire(page.app.page(), 'shareAppMessage')).toEqual({ title: '阅读得QORN~', path: `/${route(key)}?detailDate=${encodeURIComponent('{"id":"1"}')}` })
+    // the share hook names the copy's own route and the id as received
+    expect(fire(page.app.page(), 'shareAppMessage')).toEqual({ title: '阅读得QORN~', path: `/${route(key)}?detailDate=${encodeURIComponent('{"id":1}')}` })
     await tap('[data-author-line]')
     expect(stack().at(-1)).toBe(`pages/${CHANNELS[key].folder}/author`)
     expect(topParam('detailDate')).toEqual({ id: row(key, 1).author_id })
+  })
+
+  it.each([
+    ['a number', 5, '{"id":5}'],
+    ['a text', '5', '{"id":"5"}'],
+  ])('the share hook hands on an id received as %s unchanged', async (_what, id, shared) => {
+    await openDetail(id, 'witfb')
+    expect(fire(page.app.page(), 'shareAppMessage')).toEqual({ title: '阅读得QORN~', path: `/pages/circleFb/detail?detailDate=${encodeURIComponent(shared)}` })
   })
 
   it.each([
