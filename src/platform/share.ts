@@ -24,8 +24,13 @@ export interface ShareResult {
   errMsg: string
 }
 
-export const SHARE_UNSUPPORTED_IMAGE = '当前浏览器不支持分享图片，请先保存图片再分享'
+export const SHARE_UNSUPPORTED_IMAGE = '当前浏览器不支持分享图片'
 export const SHARE_UNSUPPORTED = '当前浏览器不支持分享'
+/** The `errMsg` of a share the browser cannot make; the member has been told already. */
+export const SHARE_NOT_SUPPORTED = 'share:fail not supported'
+
+/** Whether a share failed because the browser cannot make it (and the member was told so). */
+export const isShareUnsupported = (e: unknown): boolean => (e as ShareResult | undefined)?.errMsg === SHARE_NOT_SUPPORTED
 
 async function pictureFile(path: string): Promise<File> {
   let blob = readTempFile(path)
@@ -39,7 +44,7 @@ async function pictureFile(path: string): Promise<File> {
 
 function unsupported(message: string): never {
   showToast({ title: message, icon: 'none' })
-  throw { errMsg: 'share:fail not supported' } satisfies ShareResult
+  throw { errMsg: SHARE_NOT_SUPPORTED } satisfies ShareResult
 }
 
 /**

@@ -151,6 +151,19 @@ describe('share sheet', () => {
     expect(drawings).toBe(1)
   })
 
+  it.each([
+    ['no share sheet', {}],
+    ['a share sheet that cannot carry a picture', { share: async () => {}, canShare: () => false }],
+  ])('where the browser has %s, one message says it cannot share the picture, and no other replaces it', async (_case, nav) => {
+    vi.stubGlobal('navigator', nav)
+    const s = await sheet()
+    await s.openFor(card(1))
+    await s.tap(1)
+    await s.settleWhen(() => toasts().length > 1)
+    // the sheet offers no saving, so the message advises none
+    expect(toasts()).toEqual(['当前浏览器不支持分享图片'])
+  })
+
   it('ignores WeChat taps while a poster is being drawn', async () => {
     const s = await sheet()
     await s.openFor(card(1))
