@@ -10,6 +10,8 @@
  *
  * A failed request is only logged, and a reply whose code is not 1 changes
  * nothing. An order without a readable id or pay serial sends nothing.
+ * Every deletion is noted (`deletedOrdersSince`), so that a list below the page
+ * that deleted can drop the order when it is shown again.
  */
 import { later, navigateTo, showModal, showToast } from '@/platform'
 import store from '@/store'
@@ -18,6 +20,17 @@ import { isOk } from './reply'
 import { payPageUrl } from './payment'
 import { orderId, type OrderAction, type ShopOrder } from './shopOrder'
 import { useSending } from './useSending'
+
+/** The ids of the orders deleted while the app runs, oldest first. */
+const deletedOrders: string[] = []
+
+/** Where the note of deletions stands now: a reader starts from here. */
+export const deletionMark = (): number => deletedOrders.length
+
+/** The ids deleted since `mark`, and the mark to read from next time. */
+export function deletedOrdersSince(mark: number): { ids: string[]; mark: number } {
+  return { ids: deletedOrders.slice(mark), mark: deletedOrders.length }
+}
 
 /** What the buttons read of an order (a list row or the detail's record). */
 export type OrderFields = Pick<ShopOrder, 'id' | 'pay_sn' | 'order_pay_amount' | 'order_sn'>
@@ -75,6 +88,7 @@ export function useShopOrderActions(options: ShopOrderActionOptions): Record<Ord
       try {
         const res = await store.dispatch('app/delShopOrders', { id })
         if (!isOk(res)) return
+        deletedOrders.push(id)
         showToast({ title: '删除成功' })
         options.afterDelete(order)
       } catch (err) {

@@ -7,15 +7,18 @@
  *   const orders = useShopOrderList({ source, labels: 'list', tabQuery: () => TABS[tab.value].query,
  *     afterFullPage: 'more', payDelay: 0 })
  *   orders.list        the paged list (rows, footer state)
+ *   orders.rows        its rows to show: an order deleted on another page (the detail)
+ *                      leaves them when the list is shown again, and the tab reloads
  *   orders.reloadTab() the current tab from its first page, rows emptied at once; the
  *                      replies still due for the tab left are dropped
  *   orders.act(name, row), orders.open(row)   a button; the detail of a row
  */
-import { navigateTo } from '@/platform'
+import { computed, reactive, type ComputedRef } from 'vue'
+import { navigateTo, onShow } from '@/platform'
 import store from '@/store'
 import { usePagedList, type PagedList } from './usePagedList'
-import { useShopOrderActions } from './useShopOrderActions'
-import { listOrders, orderDetailUrl, toOrderRow, ORDER_EXTEND, ORDERS_PAGE_SIZE, type OrderAction, type ShopOrder, type ShopOrderRow } from './shopOrder'
+import { deletedOrdersSince, deletionMark, useShopOrderActions } from './useShopOrderActions'
+import { listOrders, orderDetailUrl, orderId, toOrderRow, ORDER_EXTEND, ORDERS_PAGE_SIZE, type OrderAction, type ShopOrder, type ShopOrderRow } from './shopOrder'
 
 export interface ShopOrderListOptions {
   /** where failures are logged from */
@@ -31,6 +34,7 @@ export interface ShopOrderListOptions {
 
 export interface ShopOrderList {
   list: PagedList<ShopOrderRow>
+  rows: ComputedRef<ShopOrderRow[]>
   reloadTab(): void
   act(name: OrderAction, row: ShopOrderRow): void
   open(row: ShopOrderRow): void
@@ -52,8 +56,22 @@ export function useShopOrderList(options: ShopOrderListOptions): ShopOrderList {
   const reloadTab = () => void list.reload({ clear: true })
   const actions = useShopOrderActions({ source: options.source, payDelay: options.payDelay, afterReceipt: reloadTab, afterDelete: reloadTab })
 
+  // Orders deleted elsewhere leave the rows at once; the tab then reloads, so that its pages match the server's again.
+  const gone = reactive(new Set<string>())
+  let mark = deletionMark()
+  onShow(() => {
+    const since = deletedOrdersSince(mark)
+    mark = since.mark
+    const held = since.ids.filter((id) => list.listData.some((row) => orderId(row.id) === id))
+    if (!held.length) return
+    for (const id of held) gone.add(id)
+    void list.reload()
+  })
+  const rows = computed(() => (gone.size ? list.listData.filter((row) => !gone.has(orderId(row.id) ?? '')) : list.listData))
+
   return {
     list,
+    rows,
     reloadTab,
     act: (name, row) => void actions[name](row),
     open: (row) => void navigateTo({ url: orderDetailUrl(row.id) }).catch((e) => console.error(`[${options.source}] the detail did not open`, e)),

@@ -133,6 +133,26 @@ describe('own-shop orders list', () => {
     expect(orders(s).some((o) => o.id === cancelled.id)).toBe(false)
   })
 
+  it.each([
+    ['the live list', LIST, [AFFILIATE]],
+    ['the older list', '/pages/home/shop/order/index', []],
+  ])('an order deleted on its detail page has left %s when it is shown again', async (_name, route, below) => {
+    const s = await openSignedIn(route, { below })
+    await until(() => cards(s).length > 0)
+    const cancelled = orders(s).find((o) => o.status === 0 && ids(s).includes(o.id))!
+    card(s, cancelled.id).querySelector<HTMLElement>('[data-line]')!.click()
+    await until(() => s.stack().at(-1) === 'pages/home/shop/order/detail' && !!s.app.el().querySelector('[data-action="goDelete"]'))
+    s.app.el().querySelector<HTMLElement>('[data-action="goDelete"]')!.click()
+    await settle()
+    answerModal(true)
+    await until(() => s.stack().at(-1) === route.slice(1), 3000)
+    expect(ids(s)).not.toContain(cancelled.id)
+    // the tab is asked again from its first page, so that its pages follow the server's
+    await until(() => ids(s).length === 10)
+    expect(asked(s).map((q) => q.limitPage)).toEqual(['1', '1'])
+    expect(ids(s)).toEqual(newest(orders(s)).slice(0, 10))
+  })
+
   it('"提醒发货" only says so; "立即付款" opens the payment page at once; a row opens its detail', async () => {
     const s = await openList()
     const paid = orders(s).find((o) => o.status === 2 && ids(s).includes(o.id))!
