@@ -15,6 +15,7 @@
  */
 import { request } from '@/platform/request'
 import { showModal } from '@/platform/ui'
+import { asApp } from '@/platform/pageScope'
 import { getInstalledPackageInfo, getSystemInfoSync } from '@/platform/system'
 import { afterStart } from '@/platform/perf'
 import { appConfig } from '@/config/app'
@@ -69,19 +70,22 @@ async function update(url: string, silent: boolean): Promise<void> {
 /** The launch update check for `platform` and the installed version code. */
 export async function checkLaunchUpdate(platform: string, installedCode: unknown): Promise<void> {
   try {
-    const info = await fetchVersion()
+    // the app's, not the launch router's: the dialog survives every navigation of the start
+    const info = await asApp(fetchVersion)
     if (!info) return
     const installed = whole(installedCode)
     if (platform === 'android') {
       if (!(installed < whole(info.banben))) return
       const wgt = text(info.wgt_url)
       if (wgt) return await update(wgt, true)
-      const answer = await showModal({
-        title: 'Travesk v' + text(info.version),
-        content: text(info.meto),
-        confirmColor: UPDATE_CONFIRM_COLOR,
-        showCancel: true,
-      })
+      const answer = await asApp(() =>
+        showModal({
+          title: 'Travesk v' + text(info.version),
+          content: text(info.meto),
+          confirmColor: UPDATE_CONFIRM_COLOR,
+          showCancel: true,
+        }),
+      )
       if (answer.confirm) await update(text(info.pkg_url), false)
       return
     }

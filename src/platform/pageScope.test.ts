@@ -3,8 +3,9 @@ import { defineComponent, h } from 'vue'
 import { flushAll, follow as watch, mountShell } from '@/test/mount'
 import * as rt from './runtime'
 import { standInPage } from './pages'
-import { handOver, later } from './pageScope'
-import { showModal, type ModalAnswer } from './ui'
+import { asApp, handOver, holdPage, later, runAs } from './pageScope'
+import { answerModal, hideLoading, showLoading, showModal, showToast, type ModalAnswer } from './ui'
+import { ApiClient, LOGIN_PAGE } from '@/services/api-client'
 import { request } from './request'
 import { paymentTestControl, requestPayment } from './payment'
 import { tradePlugin } from './plugins/alibc'
@@ -15,18 +16,20 @@ const probe = (name: string) =>
   defineComponent({
     setup() {
       made[name] = { later, ask: () => showModal({ title: '提示', content: name }) }
-      return () => h('div', name)
+      // a control of the page that opens the next one
+      return () => h('div', [name, h('button', { 'data-open': '', onClick: () => void rt.navigateTo({ url: '/' + C }) })])
     },
   })
 const A = 'pages/my/about'
 const B = 'pages/my/setting'
 const C = 'pages/my/feedBack'
+const LOGIN = LOGIN_PAGE.slice(1)
 
 beforeEach(() => {
-  for (const r of [A, B, C]) standInPage(r, probe(r))
+  for (const r of [A, B, C, LOGIN]) standInPage(r, probe(r))
 })
 afterEach(() => {
-  for (const r of [A, B, C]) standInPage(r, null)
+  for (const r of [A, B, C, LOGIN]) standInPage(r, null)
   vi.useRealTimers()
   vi.unstubAllGlobals()
   paymentTestControl.reset()
@@ -167,5 +170,147 @@ describe('a late answer reaches the page that asked, not the page on top', () =>
     await flushAll()
     // without the hand-over, the code would run as the redirected page's and navigate nowhere
     expect(stack()).toEqual([B, C])
+  })
+})
+
+describe("the app's own code owns what it opens", () => {
+  it.each([
+    ['asked at once', async () => undefined],
+    ['asked after an answer to a request the app sent', async () => void (await asApp(() => request({ url: '/api/app_version' })))],
+  ])('a dialog the app opens while a page is on top (%s) survives the relaunch that unloads that page', async (_what, before) => {
+    vi.stubGlobal('fetch', async () => new Response('{"code":1}'))
+    await open(A)
+    const asked = watch(
+      (async () => {
+        await before()
+        return asApp(() => showModal({ title: 'Travesk v1.0.5', content: '' }))
+      })(),
+    )
+    await flushAll()
+    await rt.reLaunch({ url: '/' + B })
+    await flushAll()
+    // still waiting for the member: answered by a tap on its button
+    expect([stack(), answerModal(true)]).toEqual([[B], true])
+    await flushAll()
+    expect(asked.value).toEqual({ confirm: true, cancel: false })
+  })
+
+  it("a page's step scheduled from its answer to a 401 is the page's, not the login page's the session watch opened meanwhile", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.stubGlobal('fetch', async () => new Response('{"code":0,"msg":"未登录"}', { status: 401 }))
+    // the login page itself, whose code loads as its own chunk: the page stack changes some tasks after the answer
+    standInPage(LOGIN, null)
+    await open(A, B)
+    // as the member tab reads the member: on a refusal, the login page 1000 ms later
+    const read = new ApiClient().get('/api/user').catch(() => made[B].later(() => void rt.navigateTo({ url: LOGIN_PAGE }), 1000))
+    await read
+    await flushAll()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushAll()
+    expect(stack()).toEqual([A, B, LOGIN])
+  })
+})
+
+const tapOpen = async () => {
+  rt.top()!.scrollEl!.querySelector<HTMLElement>('[data-open]')!.click()
+  await flushAll()
+}
+
+describe('a page whose send is out', () => {
+  it('takes no navigation from a tap on its content; its own code, the title bar and the back key still navigate', async () => {
+    await open(A, B)
+    const release = holdPage(rt.top())
+    await tapOpen()
+    expect(stack()).toEqual([A, B])
+    await rt.navigateTo({ url: '/' + C })
+    expect(stack()).toEqual([A, B, C])
+    await rt.systemBack()
+    document.querySelector<HTMLElement>(`[data-page-id="${rt.top()!.id}"] .title-bar .back`)?.click()
+    await flushAll()
+    expect(stack()).toEqual([A])
+    release()
+  })
+
+  it('opens again once the send is released', async () => {
+    await open(A, B)
+    holdPage(rt.top())()
+    await tapOpen()
+    expect(stack()).toEqual([A, B, C])
+  })
+})
+
+describe("a send's continuation", () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+
+  it.each([
+    ['due while its page is covered: runs once when the page is on top again', 500, [A, B, C]],
+    ['due after its page is on top again: runs then', 3000, [A, B, C]],
+  ])('%s', async (_what, coverFor, after) => {
+    await open(A, B)
+    holdPage(rt.top())
+    made[B].later(() => void rt.navigateTo({ url: '/' + C }), 1500)
+    // the session watch's login page comes on top meanwhile
+    await asApp(() => rt.navigateTo({ url: LOGIN_PAGE }))
+    await vi.advanceTimersByTimeAsync(Math.max(coverFor, 1500))
+    await flushAll()
+    expect(stack()).toEqual([A, B, LOGIN])
+    await rt.navigateBack()
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushAll()
+    expect(stack()).toEqual(after)
+    await rt.navigateBack()
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushAll()
+    expect(stack()).toEqual([A, B])
+  })
+
+  it('ends with its page', async () => {
+    await open(A, B)
+    holdPage(rt.top())
+    made[B].later(() => void rt.navigateTo({ url: '/' + C }), 1500)
+    await rt.systemBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushAll()
+    expect(stack()).toEqual([A])
+  })
+})
+
+describe('the loading indicator is its page\'s', () => {
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+  const rest = async () => {
+    await flushAll()
+    await new Promise((r) => setTimeout(r, 60))
+    await flushAll()
+  }
+
+  it('hides while its page is covered, shows with it again, and goes when its page is left; hideLoading leaves a toast on screen', async () => {
+    await open(A, B)
+    showLoading({ title: '加载中...' })
+    showToast({ title: '登录失效，请重新登录', icon: 'none', duration: 1000 })
+    hideLoading()
+    await rest()
+    expect(shown()).toEqual(['登录失效，请重新登录'])
+    showLoading({ title: '加载中...' })
+    await rest()
+    expect(shown()).toEqual(['加载中...'])
+    await rt.navigateTo({ url: '/' + C })
+    await rest()
+    expect([shown(), document.body.classList.contains('van-toast--unclickable')]).toEqual([[], false])
+    await rt.navigateBack()
+    await rest()
+    expect(shown()).toEqual(['加载中...'])
+    const left = rt.top()
+    await rt.systemBack()
+    await rest()
+    expect([stack(), shown(), document.body.classList.contains('van-toast--unclickable')]).toEqual([[A], [], false])
+    // the left page's late answer: neither a toast nor an indicator
+    runAs(left, () => {
+      hideLoading()
+      showToast({ title: '未查询到该订单', icon: 'none' })
+      showLoading({ title: '加载中...' })
+    })
+    await rest()
+    expect(shown()).toEqual([])
   })
 })

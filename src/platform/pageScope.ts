@@ -26,11 +26,28 @@
  *     part of the page frame: not drawn while it is covered, shown again with
  *     it, gone with it; the back key closes them as layers (`popupLayers.ts`)
  *   delayed steps (`later`)
- *     run only while their page is on top; cancelled when it is covered or
- *     unloaded (a covered page does not navigate, and the second of two steps
- *     scheduled by the same page never stacks a page on the first)
- *   toasts and the loading indicator
- *     the app's, not a page's: a toast shown before a navigation stays up
+ *     run only while their page is on top, as code of their page; cancelled
+ *     when it is covered or unloaded (a covered page does not navigate, and the
+ *     second of two steps scheduled by the same page never stacks a page on the
+ *     first)
+ *   a send's continuation (a step scheduled while a send of the page is out
+ *   or kept, see `holdPage`)
+ *     never lost to a cover: a step that falls due while its page is covered
+ *     runs once the page is on top again, once; cancelled when it is unloaded
+ *   the loading indicator
+ *     its page's: hidden while the page is covered (shown again with it, if
+ *     still asked for), gone with it
+ *   toasts
+ *     the app's once shown: a toast shown before a navigation stays up; a toast
+ *     asked for by a page already unloaded is never shown
+ *
+ * App code (the launch hook and its update check, the API client's session
+ * watch) runs in `asApp`: what it opens is no page's and survives every
+ * navigation.
+ *
+ * While a send of a page is out or kept (`holdPage`, taken by the send guard),
+ * a tap on that page navigates nowhere, as under a phone's loading mask; the
+ * title bar, the tab bar and the back key still work.
  */
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import type { PageInstance } from './runtime'
@@ -42,9 +59,12 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 export type EndReason = 'covered' | 'unloaded'
 
 /** What a page may own: the sheets and dialogs drawn over the app, and its delayed steps. */
-export type OwnedKind = 'modal' | 'payment' | 'preview' | 'picker' | 'scanner' | 'plugin' | 'step'
+export type OwnedKind = 'modal' | 'payment' | 'preview' | 'picker' | 'scanner' | 'plugin' | 'step' | 'loading' | 'fullscreen' | 'drawing'
 
-type End = ((reason: EndReason) => void) & { kind?: OwnedKind }
+type End = ((reason: EndReason) => void) & { kind?: OwnedKind; keepsCover?: boolean }
+
+/** What a page owns that the back key does not close as a layer: it leaves the page, and these go with it. */
+const NOT_LAYERS: ReadonlySet<OwnedKind> = new Set<OwnedKind>(['step', 'loading', 'fullscreen', 'drawing'])
 
 const owned = new WeakMap<PageInstance, Set<End>>()
 const unloaded = new WeakSet<PageInstance>()
@@ -56,22 +76,29 @@ export function setTopPage(read: () => PageInstance | undefined): void {
   topPage = read
 }
 
-/** The page whose code is running now, when the runtime knows it. */
-let running: PageInstance | undefined
+/** Marks code that is the app's, not any page's. */
+const APP = Symbol('app')
+type Owner = PageInstance | typeof APP
 
-/** The page a call belongs to (see above). */
+/** Whose code is running now, when the runtime knows it: a hook it delivers, or the app's code. */
+let running: Owner | undefined
+/** Whose code goes on from the answer just handed over (see `answerFor`). */
+let answering: Owner | undefined
+
+/** The page a call belongs to (see above); undefined for the app's own code. */
 export function ownerPage(): PageInstance | undefined {
   if (getCurrentInstance()) {
     const page = inject(PAGE_KEY, undefined)
     if (page) return page
   }
-  return running ?? topPage()
+  const owner = running ?? answering
+  if (owner === APP) return undefined
+  return owner ?? topPage()
 }
 
-/** Runs `fn` as code of `page` (a hook the runtime delivers). */
-export function runAs<T>(page: PageInstance | undefined, fn: () => T): T {
+function runAsOwner<T>(owner: Owner | undefined, fn: () => T): T {
   const before = running
-  running = page
+  running = owner
   try {
     return fn()
   } finally {
@@ -79,9 +106,17 @@ export function runAs<T>(page: PageInstance | undefined, fn: () => T): T {
   }
 }
 
-/** Runs `fn` as the app's code, not a page's (the session watch of the API client). */
+/** Runs `fn` as code of `page` (a hook the runtime delivers); as the app's when `page` is absent. */
+export function runAs<T>(page: PageInstance | undefined, fn: () => T): T {
+  return runAsOwner(page ?? APP, fn)
+}
+
+/**
+ * Runs `fn` as the app's code, not a page's (the launch hook, the session watch
+ * of the API client): what it opens or schedules belongs to no page.
+ */
 export function asApp<T>(fn: () => T): T {
-  return runAs(undefined, fn)
+  return runAsOwner(APP, fn)
 }
 
 /**
@@ -99,13 +134,12 @@ let answerMark = 0
  */
 export function answerFor(page: PageInstance | undefined): void {
   const mark = ++answerMark
-  running = page
+  answering = page ?? APP
   let turns = ANSWER_TURNS
-  if (!page) return
   const turn = () => {
     if (mark !== answerMark) return
     if (--turns > 0) queueMicrotask(turn)
-    else running = undefined
+    else answering = undefined
   }
   queueMicrotask(turn)
 }
@@ -130,10 +164,16 @@ export interface Ownership {
 /**
  * Registers something `page` opened; `end` closes it when the page is covered
  * or unloaded (it is called once, and then released). What is drawn over the
- * page (every kind but a delayed step) is a layer too: the back key ends it as
- * a covering does while it is on top (`layers.ts`).
+ * page and asks the member (every kind but a delayed step, the loading
+ * indicator, full screen and a drawing) is a layer too: the back key ends it
+ * as a covering does while it is on top (`layers.ts`).
  */
-export function own(kind: OwnedKind, end: (reason: EndReason) => void, page: PageInstance | undefined = ownerPage()): Ownership {
+export function own(
+  kind: OwnedKind,
+  end: (reason: EndReason) => void,
+  page: PageInstance | undefined = ownerPage(),
+  keepsCover = false,
+): Ownership {
   if (page && unloaded.has(page)) return { page, live: false, release: () => undefined }
   let set: Set<End> | undefined
   if (page && !(set = owned.get(page))) owned.set(page, (set = new Set()))
@@ -146,9 +186,10 @@ export function own(kind: OwnedKind, end: (reason: EndReason) => void, page: Pag
     end(reason)
   }
   entry.kind = kind
+  entry.keepsCover = keepsCover
   set?.add(entry)
-  // everything but a delayed step is drawn over the page: the back key cancels it as a covering would
-  const offLayer = kind === 'step' ? () => undefined : openLayer(() => entry('covered'), page)
+  // what is drawn over the page and asks the member is a layer: the back key cancels it as a covering would
+  const offLayer = NOT_LAYERS.has(kind) ? () => undefined : openLayer(() => entry('covered'), page)
   return { page, live: true, release }
 }
 
@@ -157,6 +198,8 @@ function endAll(page: PageInstance, reason: EndReason, stepsOnly = false) {
   if (!set) return
   for (const end of [...set]) {
     if (stepsOnly && end.kind !== 'step') continue
+    // what outlives a cover ends only with its page
+    if (reason === 'covered' && end.keepsCover) continue
     try {
       end(reason)
     } catch (e) {
@@ -184,28 +227,107 @@ export function pageLeaving(page: PageInstance | undefined): void {
   if (page) endAll(page, 'covered', true)
 }
 
+/** What runs when a page is on top again after a cover: due continuations, a loading indicator shown again. */
+const onShown = new WeakMap<PageInstance, Set<() => void>>()
+
+/** Runs `fn` once, the next time `page` is on top again; returns a cancel. */
+export function whenShown(page: PageInstance, fn: () => void): () => void {
+  let set = onShown.get(page)
+  if (!set) onShown.set(page, (set = new Set()))
+  set.add(fn)
+  return () => void set.delete(fn)
+}
+
+/** The runtime: `page` is on top again after a cover. */
+export function pageShown(page: PageInstance): void {
+  const set = onShown.get(page)
+  if (!set) return
+  onShown.delete(page)
+  for (const fn of set) {
+    try {
+      fn()
+    } catch (e) {
+      console.error('[platform/pageScope] a step of the page failed', e)
+    }
+  }
+}
+
 /** The runtime: `page` is being unloaded. */
 export function pageUnloaded(page: PageInstance): void {
   unloaded.add(page)
+  onShown.delete(page)
   endAll(page, 'unloaded')
   owned.delete(page)
 }
 
+/** Sends of each page that are out, or kept after their success (see `holdPage`). */
+const holds = new WeakMap<PageInstance, number>()
+
+/**
+ * A send of `page` is out (the send guard holds it from the tap to the answer,
+ * and on after a success that the page goes on from): until the returned
+ * release, a tap on the page navigates nowhere, and a step the page schedules
+ * is a continuation of the send, which a cover does not cancel (see `later`).
+ */
+export function holdPage(page: PageInstance | undefined = ownerPage()): () => void {
+  if (!page) return () => undefined
+  holds.set(page, (holds.get(page) ?? 0) + 1)
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    holds.set(page, Math.max(0, (holds.get(page) ?? 1) - 1))
+  }
+}
+
+export function isHeld(page: PageInstance | undefined): boolean {
+  return !!page && (holds.get(page) ?? 0) > 0
+}
+
+/** The tap being delivered now, if any (read by `tapRefused`). */
+let tap: Event | undefined
+if (typeof window !== 'undefined') window.addEventListener('click', (e) => (tap = e), true)
+
+/**
+ * Whether a navigation asked for now comes from a tap on a held page's own
+ * content (not its title bar, not the tab bar): that tap navigates nowhere.
+ */
+export function tapRefused(): boolean {
+  if (!tap || tap.eventPhase === 0) return false
+  const page = topPage()
+  const target = tap.target
+  return isHeld(page) && !!page!.scrollEl && target instanceof Node && page!.scrollEl.contains(target)
+}
+
 /**
  * A page's delayed step (a navigation after a toast, a way back after a save):
- * `step` runs `ms` later (a plain `setTimeout`) if its page is then still on
- * top. It is cancelled when the page is covered or unloaded, or as soon as a
- * navigation away from it is asked for. Returns a cancel.
+ * `step` runs `ms` later (a plain `setTimeout`), as its page's code, if its page
+ * is then still on top. It is cancelled when the page is covered or unloaded,
+ * or as soon as a navigation away from it is asked for. A step scheduled while
+ * a send of the page is held is that send's continuation: a cover does not
+ * cancel it, and when it falls due under a cover it runs once the page is on
+ * top again. Returns a cancel.
  */
 export function later(step: () => void, ms: number, page: PageInstance | undefined = ownerPage()): () => void {
-  const ownership = own('step', () => clearTimeout(timer), page)
-  const timer = setTimeout(() => {
+  const continuation = isHeld(page)
+  let unshown = () => undefined as void
+  const cancel = () => {
+    clearTimeout(timer)
+    unshown()
+  }
+  const ownership = own('step', cancel, page, continuation)
+  const run = () => {
     ownership.release()
-    if (!page || isOnTop(page)) step()
+    runAs(page, step)
+  }
+  const timer = setTimeout(() => {
+    if (!page || isOnTop(page)) run()
+    else if (continuation && !isUnloaded(page)) unshown = whenShown(page, run)
+    else ownership.release()
   }, ms)
   if (!ownership.live) clearTimeout(timer)
   return () => {
-    clearTimeout(timer)
+    cancel()
     ownership.release()
   }
 }

@@ -8,7 +8,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteRow } from '@/config/routes'
 import { loadPage } from './pages'
 import { cancelTopLayer } from './layers'
-import { isUnloaded, ownerPage, pageCovered, pageLeaving, pageUnloaded, runAs, setTopPage } from './pageScope'
+import { isUnloaded, ownerPage, pageCovered, pageLeaving, pageShown, pageUnloaded, runAs, setTopPage, tapRefused } from './pageScope'
 
 /** What the page on top owns (tools and the route sweeps read it through `window.__travesk`). */
 export { ownedKinds } from './pageScope'
@@ -232,6 +232,7 @@ function cover(page: PageInstance | undefined) {
 function uncover(page: PageInstance | undefined) {
   if (!page) return
   if (page.loaded) fire(page, 'show')
+  pageShown(page)
 }
 
 // Navigations run one after another, in the order they were asked for.
@@ -254,10 +255,11 @@ const isTab = (route: string) => !!findRoute(route)?.tab
  * Whether a navigation asked for now goes ahead. The code of a page that has
  * been unloaded (a late answer, a step it left behind) navigates nowhere: the
  * page stack is the member's, not the gone page's. Otherwise the page on top is
- * being left: its delayed steps end (see `pageScope.ts`).
+ * being left: its delayed steps end (see `pageScope.ts`). A tap on a page
+ * whose send is out navigates nowhere.
  */
 function mayNavigate(): boolean {
-  if (isUnloaded(ownerPage())) return false
+  if (isUnloaded(ownerPage()) || tapRefused()) return false
   pageLeaving(top())
   return true
 }

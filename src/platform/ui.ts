@@ -1,12 +1,15 @@
 /**
  * Toast, modal and loading indicator. One toast at a time: a new toast, or the
- * loading indicator, replaces the one on screen.
+ * loading indicator, replaces the one on screen. The loading indicator is its
+ * page's (see `pageScope.ts`): hidden while the page is covered and shown again
+ * with it, gone when it is unloaded; `hideLoading` closes it and nothing else.
  *
  * Vant's toast and dialog (with their styles) are not part of the start: they load
  * on first use, or earlier through `loadUi()` once the first screen is up. Until
  * they are in, calls wait in order; afterwards every call acts at once.
  */
-import { own } from './pageScope'
+import { isOnTop, isUnloaded, own, ownerPage, whenShown } from './pageScope'
+import type { PageInstance } from './runtime'
 
 type VantUi = {
   vantToast: typeof import('vant/es/toast/function-call').showToast
@@ -100,12 +103,70 @@ export const DEFAULT_TOAST_DURATION = 1500
  */
 export const TOAST_Z_INDEX = 100000
 
+/** What Vant's one toast shows now. */
+let onScreen: 'toast' | 'loading' | null = null
+
+/** The loading indicator asked for and not hidden yet. */
+interface Loading {
+  title: string
+  mask: boolean
+  page: PageInstance | undefined
+  release?: () => void
+  unshown?: () => void
+}
+let loadingAsked: Loading | null = null
+
+function closeOnScreen() {
+  onScreen = null
+  withVant(({ closeToast }) => closeToast())
+}
+
+function dropLoading() {
+  const l = loadingAsked
+  if (!l) return
+  loadingAsked = null
+  l.release?.()
+  l.unshown?.()
+}
+
+/** Puts `l` on screen, owned by its page: a cover hides it until the page is on top again. */
+function putLoading(l: Loading) {
+  // asked for by a covered page (its answer came while another page is on top): shown with it
+  if (l.page && !isOnTop(l.page)) {
+    l.unshown = whenShown(l.page, () => loadingAsked === l && putLoading(l))
+    return
+  }
+  const ownership = own(
+    'loading',
+    (reason) => {
+      if (loadingAsked !== l) return
+      if (onScreen === 'loading') closeOnScreen()
+      if (reason === 'covered' && l.page) l.unshown = whenShown(l.page, () => loadingAsked === l && putLoading(l))
+      else loadingAsked = null
+    },
+    l.page,
+  )
+  if (!ownership.live) {
+    loadingAsked = null
+    return
+  }
+  l.release = ownership.release
+  onScreen = 'loading'
+  emit({ kind: 'loading', title: l.title })
+  withVant(({ vantToast }) => vantToast({ message: l.title, type: 'loading', duration: 0, forbidClick: l.mask, zIndex: TOAST_Z_INDEX }))
+}
+
 export function showToast(options: ToastOptions | string): void {
+  // the code of a page the member has left tells nothing
+  if (isUnloaded(ownerPage())) return
   const o = typeof options === 'string' ? { title: options } : options
   const icon = o.icon ?? 'success'
   const duration = o.duration ?? DEFAULT_TOAST_DURATION
   const title = o.title == null ? '' : String(o.title)
   emit({ kind: 'toast', title, icon, duration })
+  // the toast takes the loading indicator's place on screen
+  dropLoading()
+  onScreen = 'toast'
   withVant(({ vantToast }) =>
     vantToast({
       message: title,
@@ -120,17 +181,25 @@ export function showToast(options: ToastOptions | string): void {
 
 export function hideToast(): void {
   emit({ kind: 'hide' })
-  withVant(({ closeToast }) => closeToast())
+  dropLoading()
+  closeOnScreen()
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
-  const title = options.title ?? ''
-  emit({ kind: 'loading', title })
-  withVant(({ vantToast }) => vantToast({ message: title, type: 'loading', duration: 0, forbidClick: options.mask ?? true, zIndex: TOAST_Z_INDEX }))
+  const page = ownerPage()
+  if (isUnloaded(page)) return
+  dropLoading()
+  loadingAsked = { title: options.title ?? '', mask: options.mask ?? true, page }
+  putLoading(loadingAsked)
 }
 
+/** Closes the loading indicator; a toast shown since it opened stays its full time. */
 export function hideLoading(): void {
-  hideToast()
+  const shown = !!loadingAsked && onScreen === 'loading'
+  dropLoading()
+  if (!shown) return
+  emit({ kind: 'hide' })
+  closeOnScreen()
 }
 
 let answerOpenModal: ((confirm: boolean) => void) | null = null

@@ -8,7 +8,7 @@
  */
 import { env } from '@/config/env'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { asApp } from '@/platform/pageScope'
+import { answerFor, asApp, ownerPage } from '@/platform/pageScope'
 import { getCurrentPages, navigateTo, redirectTo, reLaunch } from '@/platform/runtime'
 import { request as platformRequest, type PlatformResponse } from '@/platform/request'
 import { showToast } from '@/platform/ui'
@@ -253,12 +253,16 @@ export class ApiClient {
       return { options }
     })
     // Attached inside sendRequest, before any caller's handlers: the watch runs first.
-    this.http.interceptors.response.push((pending) =>
-      pending.catch(async (res: HttpResponse) => {
+    // The caller's failure handler goes on as the asking code's, not as the login
+    // page's that the watch may have opened meanwhile.
+    this.http.interceptors.response.push((pending) => {
+      const asking = ownerPage()
+      return pending.catch(async (res: HttpResponse) => {
         await watchFailure(res)
+        answerFor(asking)
         throw res
-      }),
-    )
+      })
+    })
   }
 
   get(url: string, data?: Record<string, unknown>, options: RequestOptions = {}): Promise<HttpResponse> {

@@ -17,8 +17,14 @@
  * that calls `keep` stays closed after it settles: for good (the page leaves),
  * or until the release that `keep` returns is called (a wait the control guards
  * too, such as an animation after the success).
+ *
+ * While a send is out or kept, its page is held (see `holdPage`): a tap on the
+ * page navigates nowhere, and the step the page schedules after the success
+ * runs even if another page came on top meanwhile, once the page is on top again.
  */
-import { shallowReactive } from 'vue'
+import { getCurrentInstance, shallowReactive } from 'vue'
+import { holdPage } from '@/platform/pageScope'
+import { usePage } from '@/platform/lifecycle'
 
 /** Keeps the guard of the current run closed once it settles; returns the release. */
 export type Keep = () => () => void
@@ -41,6 +47,8 @@ const ONE = Symbol('one control')
 
 export function useSending(): Sending {
   const out = shallowReactive(new Set<unknown>())
+  // the page of the component that holds the guard
+  const page = getCurrentInstance() ? usePage() : undefined
 
   return {
     get busy() {
@@ -53,9 +61,11 @@ export function useSending(): Sending {
       let kept = false
       let settled = false
       let opened = false
+      let unhold = () => undefined as void
       const open = () => {
         opened = true
         out.delete(key)
+        unhold()
       }
       const keep: Keep = () => {
         kept = true
@@ -65,7 +75,10 @@ export function useSending(): Sending {
         }
       }
       try {
-        return await send(keep)
+        const sent = send(keep)
+        // held from the end of the tap's own code: what the tap itself opens goes ahead
+        unhold = holdPage(page)
+        return await sent
       } finally {
         settled = true
         if (!kept) open()

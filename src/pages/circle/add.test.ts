@@ -163,8 +163,8 @@ describe('publish page: "发布"', () => {
     expect(posts(s, 'witcz')).toHaveLength(1)
   })
 
-  it.each<[string, number, string, (s: Session) => Promise<void>, (s: Session) => boolean]>([
-    ['an author check refused', 1, '/api/v1/exist/author', async () => undefined, (s) => s.toasts.some((t) => t.title === '请先申请作者认证')],
+  it.each<[string, number, string, (s: Session) => Promise<void>]>([
+    ['an author check refused', 1, '/api/v1/exist/author', async () => undefined],
     [
       'a publish answered',
       3,
@@ -174,9 +174,8 @@ describe('publish page: "发布"', () => {
         await write(s, { content: '走开以后才发出去' })
         await publishTap(s)
       },
-      (s) => s.toasts.some((t) => t.title === '发布成功'),
     ],
-  ])('%s after the member has gone back moves them nowhere', async (_n, memberId, path, act, answered) => {
+  ])('%s after the member has gone back moves them nowhere and tells nothing', async (_n, memberId, path, act) => {
     const s = await openSignedIn('/pages/my/setting', { memberId, below: ['/pages/my/about'] })
     s.api.fault({ path, delay: 1000 })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -188,10 +187,10 @@ describe('publish page: "发布"', () => {
     await navigateBack({ delta: 1 })
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
-    await until(() => answered(s))
-    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await new Promise((r) => setTimeout(r, 200))
     await settle()
-    expect(s.stack()).toEqual(['pages/my/about', 'pages/my/setting'])
+    expect([s.stack(), s.toasts]).toEqual([['pages/my/about', 'pages/my/setting'], []])
   })
 
   it.each([

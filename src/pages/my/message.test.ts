@@ -97,7 +97,8 @@ describe('notices view', () => {
     s.api.fault({ method: 'GET', path: '/api/v1/notices', status: 403, body: { code: 403, msg: '登录已过期，请重新登录' } })
     pageVm(s).showNotices()
     await until(() => s.toasts.length > 0)
-    expect(s.toasts).toContainEqual({ title: '登录已过期，请重新登录', duration: 1000 })
+    // the session watch says it and relaunches the login page; the page it unloaded adds nothing
+    expect(s.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(s.stack()).toEqual(['pages/my/user/login'])

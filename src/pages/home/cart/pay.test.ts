@@ -131,7 +131,7 @@ describe('order confirmation page', () => {
     expect(readPayPageParams(getCurrentPages().at(-1)!.query.detailDate)).toEqual({ pay_sn: order.pay_sn, price: '68.00' })
   })
 
-  it('an order placed after the member went back shows its toast and replaces no page by the payment page', async () => {
+  it('an order placed after the member went back toasts nothing over the page beneath and replaces no page by the payment page', async () => {
     const s = await openConfirm()
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     s.api.fault({ method: 'POST', path: '/shop/orders', delay: 1000 })
@@ -141,10 +141,11 @@ describe('order confirmation page', () => {
     await navigateBack({ delta: 1 })
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
-    await until(() => s.toasts.some((t) => t.title === '订单提交成功'))
-    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await new Promise((r) => setTimeout(r, 200))
     await settle()
-    expect(s.stack()).toEqual(['pages/my/setting'])
+    expect(s.api.db.table<ShopOrderRow>(ORDERS).at(-1)!.pay_sn).toBeTruthy()
+    expect([s.stack(), s.toasts.map((t) => t.title)]).toEqual([['pages/my/setting'], []])
   })
 
   it('two quick taps on "提交订单" create one order', async () => {

@@ -52,7 +52,8 @@ describe('profile page rows', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await openSignedIn(PROFILE, { sessionEnded: true })
     await until(() => s.toasts.length > 0)
-    expect(s.toasts).toContainEqual({ title: '登录已过期，请重新登录', duration: 1000 })
+    // the session watch says it and relaunches the login page; the page it unloaded adds nothing
+    expect(s.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(s.stack()).toEqual(['pages/my/user/login'])

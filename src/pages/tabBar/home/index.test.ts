@@ -173,7 +173,8 @@ describe('category strip', () => {
     setStorageSync('tvkName', '13800138000')
     page = await openPage(HOME, { faults: [{ path: '/tbk/goods_category', status: 403, body: { code: 403, msg: '登录已过期，请重新登录' } }] })
     await settle()
-    expect(page.ui).toContainEqual({ kind: 'toast', title: '登录已过期，请重新登录', icon: 'none', duration: 1000 })
+    // the session watch says it and relaunches the login page; the tab it unloaded adds nothing
+    expect(page.ui.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title)).toEqual(['登录已过期，请重新登录'])
     await until(() => getStorageSync('tvkPwd') === '' && getStorageSync('tvkName') === '' && stack().join() === 'pages/my/user/login', 3000)
     await settle(1100)
     expect(stack()).toEqual(['pages/my/user/login'])

@@ -116,8 +116,9 @@ describe('refused reads', () => {
   it('a refused session: its message for 1000 ms, then the two keys blanked and the login page relaunched', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await openSignedIn(TAB, { sessionEnded: true })
-    await until(() => s.toasts.some((t) => t.duration === 1000))
-    expect(s.toasts).toContainEqual({ title: '登录已过期，请重新登录', duration: 1000 })
+    await until(() => s.toasts.length > 0)
+    // the session watch says it and relaunches the login page; the tab it unloaded adds nothing
+    expect(s.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(s.stack()).toEqual(['pages/my/user/login'])

@@ -92,8 +92,9 @@ describe('exchange form', () => {
     expect(s.stack()).toEqual(['pages/home/class/shangcheng'])
   })
 
-  it('an order placed after the member went back to the goods page says so and goes back no further', async () => {
+  it('an order placed after the member went back to the goods page toasts nothing there and goes back no further', async () => {
     const s = await openForm(1)
+    const before = orders(s).length
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     s.api.fault({ method: 'POST', path: '/shop/points_orders', delay: 1000 })
     await s.tap('[data-submit]')
@@ -102,10 +103,11 @@ describe('exchange form', () => {
     await navigateBack({ delta: 1 })
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
-    await until(() => toasts(s).includes('兑换商品成功'))
-    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await new Promise((r) => setTimeout(r, 200))
     await settle()
-    expect(s.stack()).toEqual(['pages/home/class/shangcheng', 'pages/home/class/duihuan/index'])
+    expect(orders(s)).toHaveLength(before + 1)
+    expect([s.stack(), toasts(s)]).toEqual([['pages/home/class/shangcheng', 'pages/home/class/duihuan/index'], []])
   })
 
   it('a refusal shows its message and the next tap sends again', async () => {
