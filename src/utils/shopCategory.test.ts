@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/runtime'
-import { categoryTabIndex, readCategoryParam, subCategoryUrl } from './shopCategory'
+import { categoryTabsAt, readCategoryParam, subCategoryUrl } from './shopCategory'
 
 describe('a category opened on the goods list', () => {
   // the runtime hands the query value over decoded once; the goods list must not decode again
@@ -20,17 +20,19 @@ describe('a category opened on the goods list', () => {
   })
 
   const tops = [
-    { id: 1, child: [{ id: 11 }, { id: 12 }] },
-    { id: 2, child: [{ id: 21 }] },
-    { id: 3, child: 'x' },
+    { id: 1, name: '甲', child: [{ id: 11, name: '甲一' }, { id: 12, name: '甲二' }] },
+    { id: 2, name: '乙', child: [{ id: 21, name: '乙一' }] },
+    { id: 3, name: '丙', child: 'x' },
   ]
   it.each([
-    ['a top category', '2', 1],
-    ['a sub-category: the tab of the top category holding it', '21', 1],
-    ['a sub-category of the first', '12', 0],
-    ['an unknown category', '99', 0],
-    ['none', null, 0],
-  ])('%s', (_, id, tab) => {
-    expect(categoryTabIndex(tops, id)).toBe(tab)
+    ['a top category: its own tab', '2', [1, 2, 3], 1],
+    ['a sub-category: a tab of its own after its top category', '21', [1, 2, 21, 3], 2],
+    ['a sub-category of the first', '12', [1, 12, 2, 3], 1],
+    ['an unknown category', '99', [1, 2, 3], 0],
+    ['none', null, [1, 2, 3], 0],
+  ])('%s', (_, id, tabIds, current) => {
+    const at = categoryTabsAt(tops, id)
+    expect([at.tabs.map((t) => t.id), at.current]).toEqual([tabIds, current])
+    if (id === '21') expect(at.tabs[2]).toEqual({ id: 21, name: '乙一' })
   })
 })

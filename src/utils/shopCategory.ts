@@ -7,8 +7,9 @@
  * - `subCategoryUrl(sub)`: the own-shop goods list opened at a category,
  *   "/pages/home/class/huixiang?detailDate=" with its {`id`, `name`} (plain parameter).
  * - `readCategoryParam(value)`: the category id the goods list was opened with.
- * - `categoryTabIndex(tops, id)`: the tab of that category, or of the top category
- *   holding it; 0 otherwise.
+ * - `categoryTabsAt(tops, id)`: the goods list's tabs and the current one when it is
+ *   opened at a category: a top category's own tab; for a sub-category, a tab of
+ *   its own right after the top category holding it; the first tab otherwise.
  */
 import { decodePlainRecord, encodePlainParam } from './pageParam'
 
@@ -43,11 +44,19 @@ export function readCategoryParam(value: unknown): string | null {
   return typeof id === 'string' && id.trim() !== '' ? id : null
 }
 
-/** The index among `tops` of category `id` or of the top category whose `child` holds it; 0 when none does. */
-export function categoryTabIndex(tops: readonly Record<string, any>[], id: string | null): number {
-  if (id === null) return 0
+/** The tabs of the goods list opened at category `id`, and the index of the current one. */
+export function categoryTabsAt<C extends Record<string, any>>(tops: readonly C[], id: string | null): { tabs: C[]; current: number } {
+  const tabs = [...tops]
+  if (id === null) return { tabs, current: 0 }
   const own = tops.findIndex((t) => String(t?.id) === id)
-  if (own >= 0) return own
-  const holder = tops.findIndex((t) => Array.isArray(t?.child) && t.child.some((c: any) => isRecord(c) && String(c.id) === id))
-  return holder >= 0 ? holder : 0
+  if (own >= 0) return { tabs, current: own }
+  for (let i = 0; i < tops.length; i++) {
+    const child = tops[i]?.child
+    const sub = Array.isArray(child) ? child.find((c: unknown) => isRecord(c) && String(c.id) === id) : undefined
+    if (!sub) continue
+    // the sub-category's goods, asked by its own id, beside the whole of its top category
+    tabs.splice(i + 1, 0, { id: sub.id, name: sub.name } as unknown as C)
+    return { tabs, current: i + 1 }
+  }
+  return { tabs, current: 0 }
 }

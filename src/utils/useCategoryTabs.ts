@@ -60,8 +60,11 @@ export function useCategoryTabs<T, R = any>(options: CategoryTabsOptions<T, R>) 
     return { category: cat, list: (scope ? scope.run(make) : make())! }
   }
 
-  /** `start` picks the tab made current once the tabs are made (the first when absent or out of range). */
-  async function load(start?: (categories: Category[]) => number): Promise<void> {
+  /**
+   * `start` picks the tab made current once the tabs are made (the first when absent or
+   * out of range); it may also give the tabs to make, in place of one per category.
+   */
+  async function load(start?: (categories: Category[]) => number | { tabs: Category[]; current: number }): Promise<void> {
     showLoading({ title: '加载中...' })
     let res: unknown
     try {
@@ -76,8 +79,10 @@ export function useCategoryTabs<T, R = any>(options: CategoryTabsOptions<T, R>) 
     // a page already unloaded makes no lists: its scope runs nothing more
     if (scope && !scope.active) return
     if (!isOk(res)) return
-    const cats = replyList(res) as Category[]
-    const first = start?.(cats) ?? 0
+    let cats = replyList(res) as Category[]
+    const picked = start?.(cats) ?? 0
+    if (typeof picked === 'object') cats = picked.tabs
+    const first = typeof picked === 'object' ? picked.current : picked
     current.value = Number.isInteger(first) && first >= 0 && first < cats.length ? first : 0
     category.value = cats
     newsList.value = cats.map(tab)

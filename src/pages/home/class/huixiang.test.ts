@@ -189,15 +189,17 @@ describe('own-shop goods list', () => {
     expect(asked(s)).toEqual([])
   })
 
+  const TOPS = ['生鲜果蔬', '休闲零食', '家居日用', '美妆个护']
   it.each([
-    ['a top category', { id: 3, name: '家居日用' }, 2, '3'],
-    ['a sub-category, by the top category holding it', { id: 121, name: '坚果炒货' }, 1, '2'],
-    ['an unknown category, at the first tab', { id: 999, name: '无' }, 0, '1'],
-  ])('opened at %s: that tab is current and loads page 1', async (_, param, tab, categoryId) => {
+    ['a top category', { id: 3, name: '家居日用' }, 2, '3', TOPS],
+    ['a sub-category, in a tab of its own after its top category', { id: 121, name: '坚果炒货' }, 2, '121', ['生鲜果蔬', '休闲零食', '坚果炒货', '家居日用', '美妆个护']],
+    ['an unknown category, at the first tab', { id: 999, name: '无' }, 0, '1', TOPS],
+  ])('opened at %s: that tab is current and loads page 1', async (_, param, tab, categoryId, heads) => {
     const s = await openList({ url: `${ROUTE}?detailDate=${encodeURIComponent(JSON.stringify(param))}` })
     await until(() => cardIds(s, tab).length > 0)
     expect(asked(s)).toEqual([{ order: 'id desc', limitPage: '1', limitCount: '20', category_id: categoryId }])
-    expect(s.app.el().querySelector('.strip-name.on')?.textContent).toBe(['生鲜果蔬', '休闲零食', '家居日用', '美妆个护'][tab])
+    expect([...s.app.el().querySelectorAll('.strip-name')].map((e) => e.textContent)).toEqual(heads)
+    expect(s.app.el().querySelector('.strip-name.on')?.textContent).toBe(heads[tab])
     expect(s.app.wrapper.findComponent({ name: 'van-swipe' }).props('initialSwipe')).toBe(tab)
   })
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/platform'
 import { closeSession, closeStandIn, openSignedIn, settle, until, type Session } from '@/test/profileKit'
+import { GOODS, type ShopGoodsRow } from '../../../../server/routes/shop'
 
 afterEach(closeSession)
 afterAll(closeStandIn)
@@ -24,16 +25,21 @@ describe('category browser', () => {
     expect(icons[0]).toMatch(/icon-141/)
   })
 
-  it('a sub-category opens the own-shop goods list at the tab of its top category', async () => {
+  it('a sub-category opens the own-shop goods list at that sub-category’s goods only', async () => {
     const s = await openSignedIn(CLASS)
     await until(() => subs(s).length > 0)
-    await s.tap('[data-top="1"]')
-    await s.tap('[data-sub="122"]')
+    await s.tap('[data-top="3"]')
+    await s.tap('[data-sub="143"]')
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('pages/home/class/huixiang')
-    expect(JSON.parse(top.query.detailDate!)).toEqual({ id: 122, name: '饼干糕点' })
-    await until(() => s.sent('GET', '/api/shop/goods').length > 0)
-    expect(s.sent('GET', '/api/shop/goods')[0]!.query).toMatchObject({ category_id: '2', limitPage: '1' })
+    expect(JSON.parse(top.query.detailDate!)).toEqual({ id: 143, name: '口腔护理' })
+    await until(() => s.app.el().querySelectorAll('[data-pane] [data-shop-goods]').length > 0)
+    expect(s.sent('GET', '/api/shop/goods')[0]!.query).toMatchObject({ category_id: '143', limitPage: '1' })
+    expect(s.app.el().querySelector('.strip-name.on')?.textContent).toBe('口腔护理')
+    const oral = new Set(s.api.db.table<ShopGoodsRow>(GOODS).filter((g) => g.sub_category_id === 143).map((g) => String(g.id)))
+    const shown = [...s.app.el().querySelectorAll<HTMLElement>('[data-pane] [data-shop-goods]')].map((e) => e.dataset.shopGoods!)
+    expect(shown.length).toBe(oral.size)
+    expect(shown.every((id) => oral.has(id))).toBe(true)
   })
 
   it('an empty or refused category list leaves both columns empty', async () => {
