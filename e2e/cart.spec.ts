@@ -62,7 +62,7 @@ test('a member adds a product to the cart, changes a quantity, removes a line at
   expect(await page.evaluate(() => (window as any).__payment.log().map((c: any) => [c.outcome, c.notice]))).toEqual([['paid', 'taken']])
 })
 
-test('a sub-category of the category browser opens the own-shop goods list on its top category\'s tab', async ({ page }) => {
+test('a sub-category of the category browser opens the own-shop goods list at a tab of its own, with its goods only', async ({ page }) => {
   test.setTimeout(90_000)
   await signIn(page)
   await open(page, '/pages/home/product/class')
@@ -73,9 +73,11 @@ test('a sub-category of the category browser opens the own-shop goods list on it
 
   await expectRoute(page, 'pages/home/class/huixiang')
   const list = current(page)
-  await expect(list.locator('.strip-name.on')).toHaveText('休闲零食')
-  const pane = list.locator('[data-pane="1"]')
+  await expect(list.locator('.strip-name')).toHaveText(['生鲜果蔬', '休闲零食', '饼干糕点', '家居日用', '美妆个护'])
+  await expect(list.locator('.strip-name.on')).toHaveText('饼干糕点')
+  const pane = list.locator('[data-pane="2"]')
   await expect(pane.locator('[data-goods-card]').first()).toBeInViewport({ timeout: 15_000 })
   await expect(pane.locator('[data-goods-card]', { hasText: '黄油曲奇礼盒' })).toHaveCount(1)
   await expect(list.locator('[data-pane="0"] [data-goods-card]')).toHaveCount(0)
+  await expect(list.locator('[data-pane="1"] [data-goods-card]')).toHaveCount(0)
 })
