@@ -102,6 +102,16 @@ describe('invitation card', () => {
     await until(() => !sheetOpen())
   })
 
+  it('in a browser without a share sheet the one message saying so stays', async () => {
+    vi.stubGlobal('navigator', {})
+    const s = await open()
+    await s.tap('[data-action="qr"]')
+    await tapCell(1)
+    await until(() => s.toasts.length > 0)
+    await settle()
+    expect(s.toasts.map((t) => t.title)).toEqual(['当前浏览器不支持分享'])
+  })
+
   it('without a member id no link is made: no code, no member read, and a share fails', async () => {
     const s = await openSignedIn('/pages/my/about')
     setStorageSync('auth', { nick_name: '小桃' })
