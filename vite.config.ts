@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -9,6 +9,8 @@ import { precompress } from './server/precompress.ts'
 import { extractInlineFonts } from './server/extract-fonts.ts'
 import { vantLayers } from './server/vant-layers.ts'
 import { sharedStartPages } from './src/config/startPages.ts'
+import { startOperations } from './src/startOperations.ts'
+import type { StartTable } from './src/startAhead.ts'
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url))
 
@@ -72,8 +74,6 @@ const PAGE_INDEX_CHUNK = 'page-index'
  */
 const MEDIA = [SRC + 'platform/media.ts', SRC + 'platform/files.ts']
 const MEDIA_CHUNK = 'media'
-/** the query name of a shared address (`SHARED_PATH_PARAM` of src/platform/shareHook.ts) */
-const SHARED_PATH_PARAM = 'open'
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -151,18 +151,22 @@ function noDevtoolsApi(): Plugin {
 
 type BuiltChunk = { fileName: string; facadeModuleId: string | null; moduleIds: string[]; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
 
+/** The start's first script (`src/startAhead.ts`), built on its own into one classic script for index.html. */
+const START_AHEAD = SRC + 'startAhead.ts'
+/** the pages a start goes to from storage alone (`src/startRoute.ts`) */
+const START_ROUTES = ['pages/tabBar/home/index', 'pages/index/guide', 'pages/my/user/login']
+
 /**
- * The script in index.html that starts a shared address's page with the entry:
- * for an address "?open=/pages/...", it adds preload links for the page index,
- * for the shared start's own code (`src/sharedStart.ts` and its imports) and,
- * when the page is one of `sharedStartPages`, for the page's chunk, its
- * imports and their styles (what the home tab's links do not load already), so
- * that they download beside the entry instead of after it has run.
+ * The table the start's first script reads (`StartTable` of src/startAhead.ts):
+ * the files of each page a start may draw first (its chunk, its imports and
+ * their styles, but what the entry imports), those every shared address needs
+ * (the shared start and the page index), and the GET operations the first
+ * requests name, from the operation catalogue.
  */
-function sharedStartScript(chunks: BuiltChunk[], byFile: Map<string, BuiltChunk>, preloaded: Set<string>, base: string): string {
+function startTable(chunks: BuiltChunk[], byFile: Map<string, BuiltChunk>, entryLoads: Set<string>, base: string): StartTable {
   const files: string[] = []
   const indexOf = (file: string) => (files.includes(file) ? files.indexOf(file) : files.push(file) - 1)
-  /** the chunk of `module`, its imports and their styles, but what is preloaded already */
+  /** the chunk of `module`, its imports and their styles, but what `skip` holds */
   const filesOf = (module: string, skip: Set<string>): string[] => {
     const chunk = chunks.find((c) => c.facadeModuleId === module) ?? chunks.find((c) => c.moduleIds.includes(module))
     if (!chunk) return []
@@ -174,81 +178,95 @@ function sharedStartScript(chunks: BuiltChunk[], byFile: Map<string, BuiltChunk>
       const chunk = byFile.get(file)
       if (!chunk) return
       for (const dep of chunk.imports) visit(dep)
-      need.push(file, ...[...(chunk.viteMetadata?.importedCss ?? [])].filter((css) => !skip.has(css)))
+      // styles first: a page's stylesheet is needed by its first frame as its script is
+      need.unshift(...[...(chunk.viteMetadata?.importedCss ?? [])].filter((css) => !skip.has(css) && !need.includes(css)))
+      need.push(file)
     }
     visit(chunk.fileName)
-    return [...new Set(need)]
+    return need
   }
-  // what every shared address loads: the shared start, which sends the page's first requests, and the page index
-  const always = [...new Set([...filesOf(SHARED_START, preloaded), ...filesOf(PAGE_INDEX, preloaded)])]
-  const withAlways = new Set([...preloaded, ...always])
+  const shared = [...new Set([...filesOf(SHARED_START, entryLoads), ...filesOf(PAGE_INDEX, entryLoads)])]
   const pages: Record<string, number[]> = {}
-  for (const route of sharedStartPages) {
-    const need = filesOf(`${SRC}${route}.vue`, withAlways)
-    if (need.length) pages[route] = need.map(indexOf)
-  }
-  return (
-    `(function(){var m=/[?&]${SHARED_PATH_PARAM}=([^&#]*)/.exec(location.search),p;if(!m)return;` +
-    `try{p=decodeURIComponent(m[1]).split('?')[0].replace(/^\\/+/,'')}catch(e){return}` +
-    `var F=${JSON.stringify(files)},R=${JSON.stringify(pages)},` +
-    `d=${JSON.stringify(always)}.concat(Object.prototype.hasOwnProperty.call(R,p)?R[p].map(function(i){return F[i]}):[]);` +
-    `d.forEach(function(f){if(!f)return;var l=document.createElement('link');` +
-    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-    `l.crossOrigin='';l.href=${JSON.stringify(base)}+f;document.head.appendChild(l)})})()`
-  )
+  for (const route of START_ROUTES) pages[route] = filesOf(`${SRC}${route}.vue`, entryLoads).map(indexOf)
+  const withShared = new Set([...entryLoads, ...shared])
+  for (const route of sharedStartPages) pages[route] = filesOf(`${SRC}${route}.vue`, withShared).map(indexOf)
+  const { operations, notSent } = startOperations()
+  if (notSent.length) console.warn(`[start] first requests the start can not send ahead (no GET operation): ${notSent.join(', ')}`)
+  return { operations, files, pages, shared: shared.map(indexOf), base }
+}
+
+/** `src/startAhead.ts` run with `table`, as one minified classic script. */
+async function startAheadScript(table: StartTable, mode: string): Promise<string> {
+  const ENTRY_ID = '\0travesk-start-ahead'
+  const out = await build({
+    configFile: false,
+    mode,
+    logLevel: 'warn',
+    resolve: { alias: { '@': SRC.replace(/\/$/, '') } },
+    plugins: [
+      {
+        name: 'travesk-start-ahead-entry',
+        resolveId: (id) => (id === ENTRY_ID ? id : null),
+        load: (id) =>
+          id === ENTRY_ID ? `import { startAhead } from ${JSON.stringify(START_AHEAD)}\nstartAhead(${JSON.stringify(table)}, location.search)\n` : null,
+      },
+    ],
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      modulePreload: false,
+      copyPublicDir: false,
+      rolldownOptions: { input: ENTRY_ID, output: { format: 'iife' } },
+    },
+  })
+  const outputs = (Array.isArray(out) ? out : [out]) as { output: { type: string; code?: string }[] }[]
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk')
+  if (!chunk?.code) throw new Error('[start] the start\'s first script was not built')
+  // it runs inside the page's first <script>: nothing in it may close that element
+  return chunk.code.trim().replace(/<\//g, '<\\/')
 }
 
 /**
- * Preload links for the home tab's chunk, its imports and their styles, in
- * index.html beside the entry script: they download in parallel with the entry,
- * and the home tab opens without a round trip of its own once the router has
- * chosen it. For a start from a shared address, the page it names
- * (`sharedStartScript`).
+ * The start's first script in index.html, before anything else of the head:
+ * for the page the start draws first it preloads that page's files and sends
+ * its first requests (`src/startAhead.ts`), so that both download beside the
+ * entry and the app chunk instead of after them.
  */
-function preloadFirstScreen(): Plugin {
+function startAheadInHtml(): Plugin {
   let base = './'
+  let mode = 'production'
   return {
-    name: 'travesk-preload-first-screen',
+    name: 'travesk-start-ahead',
     apply: 'build',
     configResolved(c) {
       base = c.base
+      mode = c.mode
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = chunks.find((c) => c.isEntry)
         // what the entry imports is preloaded by Vite already
-        const loaded = new Set<string>()
+        const entryLoads = new Set<string>()
         const addImports = (file: string) => {
-          if (loaded.has(file)) return
-          loaded.add(file)
-          for (const dep of byFile.get(file)?.imports ?? []) addImports(dep)
+          if (entryLoads.has(file)) return
+          entryLoads.add(file)
+          const chunk = byFile.get(file)
+          for (const css of chunk?.viteMetadata?.importedCss ?? []) entryLoads.add(css)
+          for (const dep of chunk?.imports ?? []) addImports(dep)
         }
         if (entry) addImports(entry.fileName)
-        const scripts: string[] = []
-        const styles: string[] = []
-        const visit = (file: string) => {
-          if (loaded.has(file)) return
-          loaded.add(file)
-          const chunk = byFile.get(file)
-          if (!chunk) return
-          for (const dep of chunk.imports) visit(dep)
-          scripts.push(file)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
-        }
-        const home = chunks.find((c) => c.facadeModuleId === HOME_TAB)
-        if (home) visit(home.fileName)
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        const tags = [
-          ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f })),
-          ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: base + f })),
-        ]
-        tags.push({ tag: 'script', injectTo: 'head', children: sharedStartScript(chunks, byFile, new Set([...loaded, ...styles]), base) })
-        return tags
+        const script = await startAheadScript(startTable(chunks, byFile, entryLoads, base), mode)
+        // right after the charset, which must come within the document's first 1024 bytes
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html)
+        if (!charset) throw new Error('[start] index.html has no <meta charset>')
+        const at = charset.index + charset[0].length
+        return html.slice(0, at) + `\n    <script>${script}</script>` + html.slice(at)
       },
     },
   }
@@ -264,7 +282,7 @@ export default defineConfig({
     // No component is written with the options API: the built Vue runtime leaves it out.
     { name: 'travesk-vue-flags', apply: 'build', config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }) },
     noDevtoolsApi(),
-    preloadFirstScreen(),
+    startAheadInHtml(),
     extractInlineFonts(),
     precompress(),
   ],

@@ -4,8 +4,8 @@
  * the home tab opens once the article is drawn, and the back key reaches it.
  */
 import { expect, test, type Page } from '@playwright/test'
-import { current, expectRoute, pageErrors } from './helpers'
-import { signIn } from './member'
+import { current, expectRoute, freshStart, pageErrors } from './helpers'
+import { signIn, signInAs } from './member'
 
 const HOME = 'pages/tabBar/home/index'
 const DISCOVER = 'pages/tabBar/circle/index'
@@ -88,5 +88,69 @@ test('a shared "发现" tab is drawn first with its two lists, each asked for on
   log = await asked(page)
   expect(count(log, '/api/quanzi/article')).toBe(2)
   expect([count(log, '/api/v1/sliders'), count(log, '/api/tbk/goods_category'), count(log, '/api/tbk/goods')]).toEqual([2, 1, 1])
+  expect(errors).toEqual([])
+})
+
+/**
+ * A slow shared article: the page's first frame shows the back arrow, and a
+ * back at once (the title bar's arrow, or the system back) goes to the home
+ * tab, though the home tab is mounted below the article only once it is drawn.
+ */
+for (const [name, back] of [
+  ['the title bar\'s back arrow', (page: Page) => current(page).locator('button.back').click()],
+  ['the system back', (page: Page) => page.goBack()],
+] as const) {
+  test(`a shared article whose reply is held 2.5 s: its first frame has the back arrow, and ${name} pressed then goes to the home tab`, async ({ page }) => {
+    const errors = pageErrors(page)
+    await signIn(page)
+    await page.request.post('/stand-in/fault', { data: { method: 'GET', path: '/api/quanzi/article/2', delay: 2500, times: 1 } })
+    await page.addInitScript((route) => {
+      const w = window as any
+      new MutationObserver((_, obs) => {
+        const frame = document.querySelector(`.page-frame[data-route="${route}"]`)
+        if (!frame) return
+        obs.disconnect()
+        w.__arrowAtFirstPaint = new Promise((done) => requestAnimationFrame(() => done(!!frame.querySelector('button.back'))))
+      }).observe(document, { subtree: true, childList: true })
+    }, ARTICLE_ROUTE)
+    await page.goto('/?open=' + encodeURIComponent(ARTICLE))
+    await expectRoute(page, ARTICLE_ROUTE)
+    const arrow = current(page).locator('button.back')
+    await expect(arrow).toBeVisible()
+    expect(await page.evaluate(() => (window as any).__arrowAtFirstPaint)).toBe(true)
+    // the article has not come yet, and the home tab is not mounted below it
+    await expect(current(page).locator('[data-title]')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as any).__travesk.state.stack.map((p: { route: string }) => p.route))).toEqual([ARTICLE_ROUTE])
+
+    await back(page)
+    await expectRoute(page, HOME)
+    await expect(current(page).locator('[data-goods-card], [data-goods-row]').first()).toBeVisible()
+    // once the held reply has come and gone, the home tab is still the only page: nothing is placed below it
+    await page.waitForTimeout(3500)
+    expect(await page.evaluate(() => (window as any).__travesk.state.stack.map((p: { route: string }) => p.route))).toEqual([HOME])
+    await expect(current(page).locator('button.back')).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+}
+
+test('a signed-out member who opens a shared article is taken to it after signing in, the home tab beneath it', async ({ page }) => {
+  const errors = pageErrors(page)
+  await freshStart(page)
+  await page.evaluate(() => localStorage.setItem('tvk:launchFlag', JSON.stringify({ t: 'b', v: true })))
+  await page.goto('/?open=' + encodeURIComponent(ARTICLE))
+  await expectRoute(page, 'pages/my/user/login')
+  await current(page).locator('[data-field="phone"]').fill('13800138000')
+  await current(page).locator('[data-field="password"]').fill('abc123')
+  await current(page).locator('[data-submit]').click()
+  await expectRoute(page, ARTICLE_ROUTE)
+  await expect(current(page).locator('[data-title]')).toBeVisible()
+  expect(await page.evaluate(() => (window as any).__travesk.state.stack.map((p: { route: string }) => p.route))).toEqual([HOME, ARTICLE_ROUTE])
+
+  await page.goBack()
+  await expectRoute(page, HOME)
+  // the article is opened once: a later sign-in goes to the home tab alone
+  await signInAs(page, '13800138000')
+  await page.waitForTimeout(1500)
+  expect(await page.evaluate(() => (window as any).__travesk.state.stack.map((p: { route: string }) => p.route))).toEqual([HOME])
   expect(errors).toEqual([])
 })

@@ -6,39 +6,14 @@
  * entry script reads it before anything is drawn, so that the first page's
  * code and first requests leave at once (`startLaunchPage`).
  */
-import { getStorageSync } from '@/platform/storage'
 import { parseUrl } from '@/platform/runtime'
 import { takeSharedPath } from '@/platform/shareHook'
 import { dispatchAllEarly } from '@/store/early'
-import { hasStoredMember } from '@/utils/islogin'
 import { homeFirstRequests } from '@/utils/homeFeed'
+import { firstPage, HOME, launchRoute } from '@/startRoute'
+import { keepForSignIn } from '@/utils/signInTarget'
 
-export const GUIDE = '/pages/index/guide'
-export const LOGIN = '/pages/my/user/login'
-export const HOME = '/pages/tabBar/home/index'
-
-export interface LaunchRoute {
-  url: typeof GUIDE | typeof LOGIN | typeof HOME
-  /** the first run is over: `launchFlag` is to be stored true before going */
-  setFlag: boolean
-}
-
-const filled = (v: unknown) => v !== '' && v !== null && v !== undefined && v !== false
-
-export function launchRoute(): LaunchRoute {
-  let flag: unknown
-  try {
-    flag = getStorageSync('launchFlag')
-  } catch {
-    return { url: GUIDE, setFlag: true }
-  }
-  if (flag === '' || flag === null || flag === undefined || flag === false) return { url: GUIDE, setFlag: true }
-  if (flag === true || flag === 1 || flag === '1') {
-    const remembered = filled(getStorageSync('tvkName')) && filled(getStorageSync('tvkPwd')) && hasStoredMember()
-    return { url: remembered ? HOME : LOGIN, setFlag: false }
-  }
-  return { url: GUIDE, setFlag: false }
-}
+export { GUIDE, HOME, LOGIN, launchRoute, type LaunchRoute } from '@/startRoute'
 
 /** the in-app path of the start's address, read once by `readStartAddress` */
 let shared: string | null = null
@@ -50,12 +25,13 @@ const LAUNCH_ROUTER = 'pages/index/index'
 export function readStartAddress(): void {
   const path = takeSharedPath()
   shared = path && parseUrl(path).route !== LAUNCH_ROUTER ? path : null
+  // a start that does not go to the app opens the shared page once the member has signed in
+  if (launchRoute().url !== HOME) keepForSignIn(shared)
 }
 
 /** The address of the page the start draws first: the shared page for a start that goes to the app, else where the start goes. */
 export function launchPage(): string {
-  const { url } = launchRoute()
-  return url === HOME && shared ? shared : url
+  return firstPage(shared)
 }
 
 /**

@@ -9,7 +9,7 @@ import { likelyNext } from '@/config/startPages'
 import { pageIndex } from '@/platform/pages'
 import { preloadPages } from '@/platform/preload'
 import { onPageOpening } from '@/platform/runtime'
-import { sendFirstRequests } from '@/utils/firstRequests'
+import { sendFirstRequests } from '@/utils/sendFirstRequests'
 
 export function prepareNextPages(): void {
   onPageOpening(sendFirstRequests)

@@ -4,16 +4,17 @@
  * imports it only for a start whose first page is not the home tab, and
  * index.html's script preloads it beside the entry for any shared address.
  *
- * Below an inner page the home tab is opened once that page is drawn with its
- * first replies, so that the back key reaches it; a tab page leaves the app on
- * the back key as every tab does, with nothing below it.
+ * Below an inner page the home tab is known from the first frame on (the title
+ * bar's back arrow and the back key go to it) and mounted once that page is
+ * drawn with its first replies; a tab page leaves the app on the back key as
+ * every tab does, with nothing below it.
  */
 import { findRoute } from '@/config/routes'
 import { loadPage } from '@/platform/pages'
 import { onPageOpening, parseUrl, placeBeneath, redirectTo, switchTab } from '@/platform/runtime'
 import { afterPaint, firstScreenShown } from '@/platform/perf'
 import { earlyAnswered } from '@/store/early'
-import { sendFirstRequests } from '@/utils/firstRequests'
+import { sendFirstRequests } from '@/utils/sendFirstRequests'
 
 /** ms the home tab waits below a shared page for that page's first replies */
 export const BENEATH_WAIT_MS = 3000
@@ -40,8 +41,9 @@ async function drawn(): Promise<void> {
 
 /**
  * The launch router's part: opens the shared page at `url` in its place (the
- * home tab `home` when it cannot open), and once it is drawn places the home
- * tab beneath an inner page. The start is then over (`firstScreenShown`).
+ * home tab `home` when it cannot open), with the home tab beneath an inner
+ * page, mounted there once the page is drawn. The start is then over
+ * (`firstScreenShown`).
  */
 export async function openSharedPage(url: string, home: string): Promise<void> {
   const { route } = parseUrl(url)
@@ -52,7 +54,7 @@ export async function openSharedPage(url: string, home: string): Promise<void> {
     console.error('[sharedStart] the shared page could not open', e)
     return switchTab({ url: home })
   }
-  await drawn()
-  if (!tab) await placeBeneath({ url: home })
+  // below an inner page the home tab is known at once (its back arrow, the back key) and mounted once the page is drawn
+  await (tab ? drawn() : placeBeneath({ url: home }, drawn()))
   firstScreenShown()
 }

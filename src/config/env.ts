@@ -11,14 +11,7 @@ import accountHeader from '@/static/img/rewards/account-header.svg'
 import upgradeHeader from '@/static/img/rewards/upgrade-header.svg'
 import pointsMallHeader from '@/static/img/points/mall-header.svg'
 import voteBoardBackground from '@/static/img/community/vote-bg.svg'
-
-/** Site base: scheme and host of the operator's server, without a trailing slash. */
-function siteBase(): string {
-  const configured = (import.meta.env.VITE_SITE_BASE as string | undefined)?.trim()
-  if (configured) return configured.replace(/\/+$/, '')
-  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
-  return 'http://localhost:8080'
-}
+import { siteBase } from './siteBase'
 
 export const env = {
   siteBase: siteBase(),

@@ -1,5 +1,7 @@
 import { appConfig } from '@/config/app'
 import { answerFor, ownerPage } from './pageScope'
+import { formEncode, withQuery } from './url'
+import { takeAhead } from './ahead'
 
 /** What a request hands to the network. */
 export interface PlatformRequestOptions {
@@ -20,18 +22,7 @@ export interface PlatformResponse {
   errMsg?: string
 }
 
-function flat(data: Record<string, unknown>): [string, string][] {
-  return Object.entries(data)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => [k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)])
-}
-
-/** Form encoding as servers read it: every character but the unreserved ones escaped, spaces as "%20". */
-export function formEncode(data: Record<string, unknown>): string {
-  return flat(data)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-}
+export { formEncode }
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase())
@@ -46,11 +37,12 @@ function encodeBody(data: PlatformRequestOptions['data'], contentType: string | 
   return JSON.stringify(data)
 }
 
-function withQuery(url: string, data: PlatformRequestOptions['data']): string {
-  if (data === undefined) return url
-  const q = typeof data === 'string' ? data : formEncode(data)
-  if (!q) return url
-  return url + (url.includes('?') ? '&' : '?') + q
+/** `reply`, or a failure once `signal` aborts (the time-out of a reply sent ahead). */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')))
+    reply.then(resolve, reject)
+  })
 }
 
 /**
@@ -59,6 +51,8 @@ function withQuery(url: string, data: PlatformRequestOptions['data']): string {
  * answer whatever its status; a transport failure or the time-out resolves with
  * `{ errMsg }` alone. The `complete` callback receives the same record. The code
  * that goes on from the answer runs as the asking page's (see `pageScope.ts`).
+ * A GET the start's first script has sent ahead with the same URL and headers
+ * takes that reply instead of asking again (`ahead.ts`).
  */
 export async function request(options: PlatformRequestOptions): Promise<PlatformResponse> {
   const page = ownerPage()
@@ -70,12 +64,16 @@ export async function request(options: PlatformRequestOptions): Promise<Platform
   let result: PlatformResponse
   try {
     const isGet = method === 'GET'
-    const res = await fetch(isGet ? withQuery(options.url, options.data) : options.url, {
-      method,
-      headers: header,
-      body: isGet ? undefined : encodeBody(options.data, headerValue(header, 'Content-Type')),
-      signal: controller.signal,
-    })
+    const url = isGet ? withQuery(options.url, options.data) : options.url
+    const ahead = isGet ? takeAhead(url, header) : undefined
+    const res = await (ahead
+      ? untilAborted(ahead, controller.signal)
+      : fetch(url, {
+          method,
+          headers: header,
+          body: isGet ? undefined : encodeBody(options.data, headerValue(header, 'Content-Type')),
+          signal: controller.signal,
+        }))
     const text = await res.text()
     let data: unknown = text
     try {

@@ -178,6 +178,28 @@ describe('page stack', () => {
     expect(rt.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/index'])
   })
 
+  it('a tab page placed beneath once the page is drawn is known beneath at once: the back arrow shows, and a back before it is mounted goes to it', async () => {
+    await mountShell()
+    await rt.reLaunch({ url: '/pages/my/about' })
+    await flushAll()
+    expect(document.querySelector('.page-frame.active button.back')).toBeNull()
+    let drawn!: () => void
+    const mounted = rt.placeBeneath({ url: '/pages/tabBar/home/index' }, new Promise<void>((done) => (drawn = done)))
+    await flushAll()
+    expect(rt.getCurrentPages().map((p) => p.route)).toEqual(['pages/my/about'])
+    expect(document.querySelector('.page-frame.active button.back')).not.toBeNull()
+    log.length = 0
+    await rt.systemBack()
+    await flushAll()
+    expect(rt.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/index'])
+    expect(log).toEqual(['my/about:unload', 'home/index:load {}', 'home/index:show'])
+    // the page drawn late places nothing below the tab
+    drawn()
+    await mounted
+    expect(rt.getCurrentPages().map((p) => p.route)).toEqual(['pages/tabBar/home/index'])
+    expect(rt.state.beneath).toBe('')
+  })
+
   it('tells the opening listener every address before the page loads, and opens the page when the listener throws', async () => {
     await mountShell()
     const told: string[] = []

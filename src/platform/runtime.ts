@@ -8,10 +8,12 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, type RouteRow } from '@/config/routes'
 import { loadPage } from './pages'
 import { cancelTopLayer } from './layers'
+import { parseUrl } from './url'
 import { isUnloaded, ownerPage, pageCovered, pageLeaving, pageShown, pageUnloaded, runAs, setTopPage, tapRefused } from './pageScope'
 
 /** What the page on top owns (tools and the route sweeps read it through `window.__travesk`). */
 export { ownedKinds } from './pageScope'
+export { parseUrl }
 
 export type HookName =
   | 'load'
@@ -67,32 +69,14 @@ export const state = reactive({
   stack: [] as PageInstance[],
   /** tab pages that have been loaded, kept alive while not on the stack */
   tabs: [] as PageInstance[],
+  /**
+   * The tab page ("pages/...") the back key reaches below the bottom page
+   * before it has been placed there (`placeBeneath`); empty when none.
+   */
+  beneath: '',
 })
 
 let nextId = 1
-
-/** Splits "/pages/a/b?x=1&y=2" into its route and its query, each value decoded once. */
-export function parseUrl(url: string): { route: string; query: Record<string, string> } {
-  const [path, search = ''] = url.split(/\?(.*)/s, 2)
-  const route = path.replace(/^\/+/, '')
-  const query: Record<string, string> = {}
-  for (const part of search.split('&')) {
-    if (!part) continue
-    const i = part.indexOf('=')
-    const k = i < 0 ? part : part.slice(0, i)
-    const v = i < 0 ? '' : part.slice(i + 1)
-    query[safeDecode(k)] = safeDecode(v)
-  }
-  return { route, query }
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
 
 export function top(): PageInstance | undefined {
   return state.stack[state.stack.length - 1]
@@ -243,10 +227,14 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
-function refuse(api: string, e: unknown): never {
+function refusal(api: string, e: unknown): Error {
   const err = new Error(`${api}:fail ${(e as Error)?.message ?? e}`)
   console.error(err.message)
-  throw err
+  return err
+}
+
+function refuse(api: string, e: unknown): never {
+  throw refusal(api, e)
 }
 
 const isTab = (route: string) => !!findRoute(route)?.tab
@@ -307,6 +295,7 @@ function closeAll() {
   for (const t of [...state.tabs].reverse()) unload(t)
   state.stack.splice(0)
   state.tabs.splice(0)
+  state.beneath = ''
 }
 
 export function switchTab(opts: OpenOptions): Promise<void> {
@@ -316,19 +305,25 @@ export function switchTab(opts: OpenOptions): Promise<void> {
     if (!isTab(route)) refuse('switchTab', new Error(`"/${route}" is not a tab page`))
     const current = top()
     if (current?.route === route && state.stack.length === 1) return
-    let tab = state.tabs.find((t) => t.route === route)
-    if (!tab) {
-      tab = await makePage(`/${route}`).catch((e) => refuse('switchTab', e))
-      state.tabs.push(tab)
-    }
-    for (const p of [...state.stack].reverse()) {
-      if (p.row.tab) {
-        if (p !== tab) cover(p)
-      } else unload(p)
-    }
-    state.stack.splice(0, state.stack.length, tab)
-    if (tab.loaded) uncover(tab)
+    await onlyTab(route, 'switchTab')
   })
+}
+
+/** Makes the tab page `route` the only page of the stack, shown: the pages above it unload. */
+async function onlyTab(route: string, api: string): Promise<void> {
+  let tab = state.tabs.find((t) => t.route === route)
+  if (!tab) {
+    tab = await makePage(`/${route}`).catch((e) => refuse(api, e))
+    state.tabs.push(tab)
+  }
+  for (const p of [...state.stack].reverse()) {
+    if (p.row.tab) {
+      if (p !== tab) cover(p)
+    } else unload(p)
+  }
+  state.stack.splice(0, state.stack.length, tab)
+  state.beneath = ''
+  if (tab.loaded) uncover(tab)
 }
 
 /**
@@ -336,19 +331,29 @@ export function switchTab(opts: OpenOptions): Promise<void> {
  * key reaches below a page that a start opened first. It loads as a covered
  * page does (load, no show) and shows when the pages above it close. Does
  * nothing when a tab page is at the bottom already.
+ *
+ * The tab is known beneath at once (`state.beneath`: the title bar offers its
+ * back arrow, and a back goes to it); it is mounted there once `mountAfter`
+ * has settled (at once when none is given).
  */
-export function placeBeneath(opts: OpenOptions): Promise<void> {
-  return serial(async () => {
-    const { route } = parseUrl(opts.url)
-    if (!isTab(route)) refuse('placeBeneath', new Error(`"/${route}" is not a tab page`))
-    if (!state.stack.length || state.stack[0]!.row.tab) return
-    let tab = state.tabs.find((t) => t.route === route)
-    if (!tab) {
-      tab = await makePage(`/${route}`).catch((e) => refuse('placeBeneath', e))
-      state.tabs.push(tab)
-    }
-    state.stack.unshift(tab)
-  })
+export function placeBeneath(opts: OpenOptions, mountAfter?: Promise<unknown>): Promise<void> {
+  const { route } = parseUrl(opts.url)
+  if (!isTab(route)) return Promise.reject(refusal('placeBeneath', new Error(`"/${route}" is not a tab page`)))
+  if (state.stack.length && !state.stack[0]!.row.tab) state.beneath = route
+  const mount = () =>
+    serial(async () => {
+      if (!state.stack.length || state.stack[0]!.row.tab) return
+      let tab = state.tabs.find((t) => t.route === route)
+      if (!tab) {
+        tab = await makePage(`/${route}`).catch((e) => refuse('placeBeneath', e))
+        state.tabs.push(tab)
+      }
+      // a back may have gone to the tab meanwhile
+      if (!state.stack.length || state.stack[0]!.row.tab) return
+      state.stack.unshift(tab)
+      state.beneath = ''
+    })
+  return mountAfter ? mountAfter.then(mount, mount) : mount()
 }
 
 export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
@@ -356,6 +361,8 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
   return serial(async () => {
     const delta = Math.max(1, Math.floor(Number(opts.delta ?? 1)) || 1)
     const n = Math.min(delta, state.stack.length - 1)
+    // the tab known beneath the only page, not mounted there yet
+    if (n <= 0 && state.beneath && top() && !top()!.row.tab) return onlyTab(state.beneath, 'navigateBack')
     if (n <= 0) return
     for (let i = 0; i < n; i++) {
       const p = state.stack.pop()!
@@ -376,7 +383,7 @@ export function systemBack(): Promise<void> | void {
   if (cancelTopLayer(page)) return
   if (!page) return
   if (fire(page, 'backPress', { from: 'backbutton' }) === true) return
-  if (page.row.leavesAppOnBack || state.stack.length <= 1) return
+  if (page.row.leavesAppOnBack || (state.stack.length <= 1 && !state.beneath)) return
   return navigateBack({ delta: 1 })
 }
 

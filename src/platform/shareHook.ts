@@ -14,6 +14,7 @@
  */
 import { findRoute } from '@/config/routes'
 import { fire, parseUrl, top } from './runtime'
+import { openParam, SHARED_PATH_PARAM } from './url'
 import { setClipboardData } from './clipboard'
 import { showToast } from './ui'
 
@@ -24,8 +25,7 @@ export interface ShareMessage {
   path: string
 }
 
-/** The query name that carries the in-app path in a shared app address. */
-export const SHARED_PATH_PARAM = 'open'
+export { SHARED_PATH_PARAM }
 
 export const LINK_COPIED = '链接已复制，快去分享吧'
 
@@ -85,15 +85,8 @@ export async function shareVisiblePage(): Promise<boolean> {
  * registered page; null otherwise.
  */
 export function sharedPath(search: string): string | null {
-  let value: string | null
-  try {
-    value = new URLSearchParams(search).get(SHARED_PATH_PARAM)
-  } catch {
-    return null
-  }
-  if (!value || !value.startsWith('/pages/')) return null
-  const { route } = parseUrl(value)
-  return findRoute(route) ? value : null
+  const value = openParam(search)
+  return value && findRoute(parseUrl(value).route) ? value : null
 }
 
 /**

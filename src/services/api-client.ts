@@ -13,14 +13,15 @@ import { getCurrentPages, navigateTo, redirectTo, reLaunch } from '@/platform/ru
 import { request as platformRequest, type PlatformResponse } from '@/platform/request'
 import { showToast } from '@/platform/ui'
 import { storedMember } from '@/utils/session'
-import { displayText } from '@/utils/displayText'
+import { apiBase } from '@/config/siteBase'
+import { mergeHeaders, withToken } from './headers'
 
 /** Endpoint configuration; the values are deployment settings. */
 export const endpointConfig = {
   /** site base: scheme and host of the operator's server, no trailing slash */
   QEL_BASE_URL: env.siteBase,
   /** API base: the site base followed by "/api" */
-  BASE_URL: env.siteBase + '/api',
+  BASE_URL: apiBase(env.siteBase),
   /** folder on the image host */
   IMG_URL: env.imageFolder,
 }
@@ -66,19 +67,6 @@ export interface RequestOptions {
 
 export type RequestInterceptor = (options: RequestOptions) => { options: RequestOptions }
 export type ResponseInterceptor = (pending: Promise<HttpResponse>) => Promise<HttpResponse>
-
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  Accept: 'application/json, text/plain, */*',
-  'Content-Type': 'application/json;charset=utf-8',
-})
-
-/** Defaults first, then the caller's headers; a caller's header wins whatever its letter case. */
-function mergeHeaders(caller: Record<string, string>): Record<string, string> {
-  const given = new Set(Object.keys(caller).map((k) => k.toLowerCase()))
-  const merged: Record<string, string> = {}
-  for (const [k, v] of Object.entries(DEFAULT_HEADERS)) if (!given.has(k.toLowerCase())) merged[k] = v
-  return Object.assign(merged, caller)
-}
 
 const isSuccess = (status: number | undefined) =>
   status !== undefined && ((status >= 200 && status <= 299) || status === 304)
@@ -248,8 +236,7 @@ export class ApiClient {
   constructor() {
     this.http = new HttpRequest()
     this.http.interceptors.request.push((options) => {
-      // a stored token that is no text (garbage in storage) is sent as no token at all
-      options.header = { ...options.header, 'XX-Token': displayText(getStorageSync('token')) }
+      options.header = withToken(options.header ?? {})
       return { options }
     })
     // Attached inside sendRequest, before any caller's handlers: the watch runs first.

@@ -4,6 +4,8 @@
  */
 import { env } from '@/config/env'
 import { endpointConfig, type RequestOptions } from './api-client'
+import { apiBase } from '@/config/siteBase'
+import { API_HEADERS, API_NODE, DEVICE_TYPE } from './headers'
 import { ENDPOINT_PATHS, type EndpointGroup } from './catalogue'
 
 type UrlGroups = { readonly [G in EndpointGroup]: Readonly<Record<keyof (typeof ENDPOINT_PATHS)[G], string>> }
@@ -28,8 +30,8 @@ function buildEndpoints(base: string): EndpointTable {
   ) as unknown as UrlGroups
   return Object.freeze({
     BASE_URL: base,
-    DEVICE_TYPE: 'mobile',
-    API_NODE: 'member',
+    DEVICE_TYPE,
+    API_NODE,
     ...groups,
     WEB_SOCKET_URL: env.webSocketUrl,
     OPEN_API: Object.freeze({}),
@@ -40,11 +42,7 @@ export let ApiEndpoints: EndpointTable = buildEndpoints(endpointConfig.BASE_URL)
 
 /** The options every API call starts from; each call takes its own copy. */
 export const sharedOptions: Readonly<RequestOptions> = Object.freeze({
-  header: Object.freeze({
-    'Content-Type': 'application/x-www-form-urlencoded',
-    'XX-Device-Type': ApiEndpoints.DEVICE_TYPE,
-    'XX-Api-Node': ApiEndpoints.API_NODE,
-  }) as Record<string, string>,
+  header: API_HEADERS as Record<string, string>,
 })
 
 /**
@@ -54,6 +52,6 @@ export const sharedOptions: Readonly<RequestOptions> = Object.freeze({
 export function setSiteBase(siteBase: string): void {
   const base = siteBase.replace(/\/+$/, '')
   endpointConfig.QEL_BASE_URL = base
-  endpointConfig.BASE_URL = base + '/api'
+  endpointConfig.BASE_URL = apiBase(base)
   ApiEndpoints = buildEndpoints(endpointConfig.BASE_URL)
 }

@@ -4,7 +4,8 @@
  */
 import { apiClient, type HttpResponse } from './api-client'
 import { ApiEndpoints, sharedOptions } from './endpoints'
-import { operations, PATH_JOINT, type Operation, type ServiceName } from './catalogue'
+import { operations, pathPattern, type Operation, type ServiceName } from './catalogue'
+import { operationUrl } from './operationUrl'
 
 export type Params = Record<string, unknown>
 export type ServiceMethod = (params?: Params) => Promise<HttpResponse>
@@ -16,10 +17,7 @@ export type ServiceObject = Readonly<Record<string, ServiceMethod>>
  * the parameter record itself as data, or an empty record where the row says so.
  */
 export function buildRequest(row: Operation, params: Params = {}): { url: string; data: Params } {
-  const group = ApiEndpoints[row.group] as Readonly<Record<string, string>>
-  let url = group[row.url]
-  if (url === undefined) throw new Error(`no endpoint ${row.group}.${row.url}`)
-  if (row.pathParam) url += PATH_JOINT[row.pathParam] + encodeURIComponent(String(params[row.pathParam]))
+  const url = operationUrl(ApiEndpoints.BASE_URL, pathPattern(row), params)
   return { url, data: row.emptyData ? {} : params }
 }
 

@@ -5,7 +5,7 @@
  * name a channel page's first requests before the page has loaded; the pages
  * reach it through `community.ts`.
  */
-import { decodePlainRecordLenient, encodePlainParam } from './pageParam'
+import { decodePlainRecordLenient, encodePlainParam } from './pageParam.ts'
 
 // ---- channels ----
 

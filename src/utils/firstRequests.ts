@@ -9,12 +9,13 @@
  *
  * A page listed here builds its first requests with the same function, so the
  * two cannot drift apart. A page not listed sends its own when it loads.
+ * Nothing here imports the store: the start's first script (built into
+ * index.html) names its requests from this same table.
  */
-import { dispatchAllEarly } from '@/store/early'
-import { parseUrl } from '@/platform/runtime'
-import { homeFirstRequests } from './homeFeed'
-import { CHANNEL_KEYS, channelAction, channelRoute, readDetailDate, type ChannelKey } from './channels'
-import { DEFAULT_ORDER, pagedQuery } from './pagedQuery'
+import { parseUrl } from '../platform/url.ts'
+import { homeFirstRequests } from './homeFeed.ts'
+import { CHANNEL_KEYS, channelAction, channelPageUrl, channelRoute, readDetailDate, type ChannelKey } from './channels.ts'
+import { DEFAULT_ORDER, pagedQuery } from './pagedQuery.ts'
 
 export type FirstRequest = [action: string, params: Record<string, unknown>]
 
@@ -54,7 +55,15 @@ export function firstRequests(url: string): FirstRequest[] {
   return Object.hasOwn(BY_ROUTE, route) ? BY_ROUTE[route]!(query) : []
 }
 
-/** Sends the first requests of the page at `url` now; one sent already and not yet taken is not sent again. */
-export function sendFirstRequests(url: string): void {
-  dispatchAllEarly(firstRequests(url))
+/**
+ * Every action a first request can be, for the build (which writes the start's
+ * first script with the operations they name): each listed page's requests,
+ * an article's for a sample id.
+ */
+export function firstRequestActions(): string[] {
+  const urls = [
+    ...Object.keys(BY_ROUTE).filter((route) => !route.endsWith('/detail')).map((route) => '/' + route),
+    ...CHANNEL_KEYS.map((key) => channelPageUrl(key, 'detail', 1)),
+  ]
+  return [...new Set(urls.flatMap((url) => firstRequests(url).map(([action]) => action)))]
 }

@@ -7,16 +7,13 @@
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { hasStoredMember } from './storedMember'
 
 export const LOGIN_ROUTE = 'pages/my/user/login'
 export const SESSION_LOST_TEXT = '登录失效，请重新登录'
 const LOGIN_DELAY = 1000
 
-/** A member record is stored under `auth` (a record: not the blank a sign-out leaves, nor a list). */
-export function hasStoredMember(): boolean {
-  const auth = getStorageSync('auth')
-  return auth !== null && typeof auth === 'object' && !Array.isArray(auth)
-}
+export { hasStoredMember }
 
 /** The stored `expires` in seconds; empty, missing or unreadable (not a number or a numeric text) counts as 0. */
 function storedExpiry(): number {

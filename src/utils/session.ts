@@ -6,6 +6,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { switchTab } from '@/platform/runtime'
 import { later } from '@/platform/pageScope'
 import { envelope, isOk } from './reply'
+import { openSignInTarget } from './signInTarget'
 
 /** The member as the server returns it; field names are the server's. */
 export interface MemberRecord {
@@ -106,12 +107,13 @@ export function signInResult(res: unknown): LoginResult | undefined {
 /**
  * Starts the session of a member just signed in or registered: writes the
  * session keys, clears the first saved file, and opens the home tab 1000 ms
- * later.
+ * later, with the page a shared address asked for at the start above it
+ * (`openSignInTarget`).
  */
 export function startSession(phone: string, result: LoginResult): void {
   writeSessionKeys(phone, result)
   void cleanupSavedFile()
-  later(() => void switchTab({ url: '/pages/tabBar/home/index' }), 1000)
+  later(() => void switchTab({ url: '/pages/tabBar/home/index' }).then(openSignInTarget), 1000)
 }
 
 /** The keys a sign-out blanks, in the order it blanks them. */
