@@ -70,9 +70,10 @@ async function sheet() {
   }
   // every tap ends in a share or a toast, which the member sees
   const tap = async (key: number) => {
-    const seen = ui.length + shared.length
+    // the loading indicator is no end: a drawing under way shows it first
+    const seen = toasts().length + shared.length
     ;(document.querySelector(`[data-share="${key}"]`) as HTMLElement).click()
-    await settleWhen(() => ui.length + shared.length > seen)
+    await settleWhen(() => toasts().length + shared.length > seen)
   }
   return { w, openFor, close, tap, settle, settleWhen }
 }
