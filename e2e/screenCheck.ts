@@ -88,7 +88,7 @@ export interface Tally {
 }
 
 /** Measures the texts on screen (inside `root` when given) and adds their faults to `faults`. */
-async function measure(page: Page, route: string, pass: string, tally: Tally, faults: string[], root?: string): Promise<ScreenText[]> {
+export async function measure(page: Page, route: string, pass: string, tally: Tally, faults: string[], root?: string): Promise<ScreenText[]> {
   const texts = await readabilityOfScreen(page, { root, allow: faintFor(route) })
   tally.screens++
   tally.texts += texts.length
@@ -100,7 +100,7 @@ async function measure(page: Page, route: string, pass: string, tally: Tally, fa
   return texts
 }
 
-function fileName(name: string): string {
+export function fileName(name: string): string {
   return name.replace(/^\/+/, '').replace(/[^\w.-]+/g, '_')
 }
 
@@ -116,7 +116,7 @@ function record(tally: Tally, name: string): void {
 }
 
 /** The active page's scroller, moved one screen down; false when the page does not scroll. */
-async function scrollOneScreen(page: Page, route: string): Promise<boolean> {
+export async function scrollOneScreen(page: Page, route: string): Promise<boolean> {
   const scroller = page.locator(`.page-frame.active[data-route="${route}"] > .page-scroll`)
   let moved = false
   await settle(page, async () => {
@@ -130,7 +130,7 @@ async function scrollOneScreen(page: Page, route: string): Promise<boolean> {
 }
 
 /** Layers a page opens by itself on seeded data: checked as they open, then closed as a member closes them, to see the page. */
-const OPENS_WITH: Record<string, { layer: string; close: string }> = {
+export const OPENS_WITH: Record<string, { layer: string; close: string }> = {
   'pages/tabBar/home/index': { layer: 'the notice', close: '[data-notice-close]' },
 }
 
@@ -156,7 +156,7 @@ export async function checkScreen(page: Page, visit: RouteVisit): Promise<void> 
 }
 
 /** A layer the app opens over a page, and how a member opens it there. */
-interface Overlay {
+export interface Overlay {
   kind: string
   route: string
   /** opens the layer from the visit's page; resolves to the layer */
@@ -286,16 +286,21 @@ export const OVERLAYS: Overlay[] = [
   },
 ]
 
-/** The screen check of a layer: opened over its page, its texts on top and readable. */
-export async function checkOverlay(page: Page, overlay: Overlay): Promise<void> {
+/** Opens the layer over its page on fresh seeded data, as a member opens it; resolves to the page's visit. */
+export async function openOverlay(page: Page, overlay: Overlay): Promise<RouteVisit> {
   const visit = routeVisits.find((v) => v.route === overlay.route)
   if (!visit) throw new Error(`no visit of ${overlay.route}`)
-  const errors = pageErrors(page)
   await resetStandIn(page)
   await openVisit(page, visit, { sharedLink: overlay.sharedLink })
   const frame = page.locator(`.page-frame.active[data-route="${visit.route}"]`)
-  const layer = await overlay.open(page, frame)
-  await expect(layer).toBeVisible()
+  await expect(await overlay.open(page, frame)).toBeVisible()
+  return visit
+}
+
+/** The screen check of a layer: opened over its page, its texts on top and readable. */
+export async function checkOverlay(page: Page, overlay: Overlay): Promise<void> {
+  const errors = pageErrors(page)
+  const visit = await openOverlay(page, overlay)
   const tally: Tally = { kind: 'layer', route: visit.route, screens: 0, texts: 0, faint: 0 }
   const faults: string[] = []
   // the picture first, while a toast still stands as the member reads it (the measure takes a while)
