@@ -33,7 +33,7 @@ export {
   usePage,
   usePageOpen,
 } from './lifecycle'
-export { later } from './pageScope'
+export { later, laterShown, asApp } from './pageScope'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorageInfoSync } from './storage'
 export { createTempFile, saveFile, getSavedFileList, removeSavedFile, fileUrl } from './files'
 export { request, type PlatformRequestOptions, type PlatformResponse } from './request'

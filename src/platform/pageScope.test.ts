@@ -144,6 +144,17 @@ describe('a late answer reaches the page that asked, not the page on top', () =>
     ])
   })
 
+  it("the trade plug-in's goods screen asked for by a page that has gone never opens and never answers", async () => {
+    await open(A, B)
+    const gone = rt.top()
+    await rt.systemBack()
+    await flushAll()
+    const heard: unknown[] = []
+    runAs(gone, () => tradePlugin.openurl({ url: 'https://uland.taobao.com/item?id=1' }, (r) => heard.push(r)))
+    await new Promise((r) => setTimeout(r, 20))
+    expect([document.querySelector('[data-alibc]'), heard, stack()]).toEqual([null, [], [A]])
+  })
+
   it('the same answer for a page still open goes on as asked', async () => {
     vi.stubGlobal('fetch', async () => new Response('{"code":1}'))
     await open(A, B)
@@ -284,7 +295,7 @@ describe('the loading indicator is its page\'s', () => {
     await flushAll()
   }
 
-  it('hides while its page is covered, shows with it again, and goes when its page is left; hideLoading leaves a toast on screen', async () => {
+  it('closes when its page is covered or left, and a covered page shows none; hideLoading leaves a toast on screen', async () => {
     await open(A, B)
     showLoading({ title: '加载中...' })
     showToast({ title: '登录失效，请重新登录', icon: 'none', duration: 1000 })
@@ -297,7 +308,13 @@ describe('the loading indicator is its page\'s', () => {
     await rt.navigateTo({ url: '/' + C })
     await rest()
     expect([shown(), document.body.classList.contains('van-toast--unclickable')]).toEqual([[], false])
+    runAs(rt.getCurrentPages()[1], () => showLoading({ title: '加载中...' }))
+    await rest()
+    expect(shown()).toEqual([])
     await rt.navigateBack()
+    await rest()
+    expect(shown()).toEqual([])
+    showLoading({ title: '加载中...' })
     await rest()
     expect(shown()).toEqual(['加载中...'])
     const left = rt.top()

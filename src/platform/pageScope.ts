@@ -35,8 +35,8 @@
  *     never lost to a cover: a step that falls due while its page is covered
  *     runs once the page is on top again, once; cancelled when it is unloaded
  *   the loading indicator
- *     its page's: hidden while the page is covered (shown again with it, if
- *     still asked for), gone with it
+ *     its page's: closed when the page is covered or unloaded; a page not on
+ *     top shows none
  *   toasts
  *     the app's once shown: a toast shown before a navigation stays up; a toast
  *     asked for by a page already unloaded is never shown
@@ -231,7 +231,7 @@ export function pageLeaving(page: PageInstance | undefined): void {
 const onShown = new WeakMap<PageInstance, Set<() => void>>()
 
 /** Runs `fn` once, the next time `page` is on top again; returns a cancel. */
-export function whenShown(page: PageInstance, fn: () => void): () => void {
+function whenShown(page: PageInstance, fn: () => void): () => void {
   let set = onShown.get(page)
   if (!set) onShown.set(page, (set = new Set()))
   set.add(fn)
@@ -309,7 +309,20 @@ export function tapRefused(): boolean {
  * top again. Returns a cancel.
  */
 export function later(step: () => void, ms: number, page: PageInstance | undefined = ownerPage()): () => void {
-  const continuation = isHeld(page)
+  return schedule(step, ms, page, isHeld(page))
+}
+
+/**
+ * A page's timer that a cover does not cancel (a gesture's end, a mark of the
+ * first screen): `step` runs `ms` later as its page's code or, when the page is
+ * covered by then, once it is on top again; never once it is unloaded. Returns
+ * a cancel.
+ */
+export function laterShown(step: () => void, ms: number, page: PageInstance | undefined = ownerPage()): () => void {
+  return schedule(step, ms, page, true)
+}
+
+function schedule(step: () => void, ms: number, page: PageInstance | undefined, continuation: boolean): () => void {
   let unshown = () => undefined as void
   const cancel = () => {
     clearTimeout(timer)
@@ -352,11 +365,12 @@ export function handOver<T>(work: Promise<T>, page: PageInstance | undefined = o
 /**
  * A promise that settles as `work` does while its page is open, and never once
  * the page has been unloaded: an answer for a page that is gone reaches nothing.
+ * The code that goes on from it runs as the page's.
  */
 export function whileOpen<T>(work: Promise<T>, page: PageInstance | undefined): Promise<T> {
   return work.then(
-    (v) => (isUnloaded(page) ? never<T>() : v),
-    (e) => (isUnloaded(page) ? never<T>() : Promise.reject(e)),
+    (v) => (isUnloaded(page) ? never<T>() : (answerFor(page), v)),
+    (e) => (isUnloaded(page) ? never<T>() : (answerFor(page), Promise.reject(e))),
   )
 }
 

@@ -8,6 +8,7 @@
  * wraps. The QR encoder is loaded on first use only.
  */
 import { createTempFile } from './files'
+import { isUnloaded, never, ownerPage, whileOpen } from './pageScope'
 
 export interface PosterSize {
   width: number
@@ -255,18 +256,33 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
   })
 }
 
-/** Draws a poster and resolves with its temporary picture file; rejects with a `PosterError`. */
-export async function drawPoster(options: SharePosterOptions): Promise<PosterResult> {
+/**
+ * Draws a poster and resolves with its temporary picture file; rejects with a
+ * `PosterError`. The drawing is its page's (see `pageScope.ts`): once that page
+ * is unloaded it stops at its next step, draws nothing more and never settles.
+ */
+export function drawPoster(options: SharePosterOptions): Promise<PosterResult> {
+  const page = ownerPage()
+  if (isUnloaded(page)) return never()
+  return whileOpen(draw(options, () => isUnloaded(page)), page)
+}
+
+async function draw(options: SharePosterOptions, left: () => boolean): Promise<PosterResult> {
+  /** a step after an await: the page may have gone meanwhile */
+  const go = <T>(value: T): T => {
+    if (left()) throw fail('drawPoster:fail the page has gone')
+    return value
+  }
   const given = options.background
   const measured = !(given.width && given.height)
   if (measured && !given.image) throw fail('drawPoster:fail the background is missing')
   // A background without a size is measured at its own pixel size, so it loads first.
-  const measuredPicture = measured ? await loadPicture(given.image!) : null
+  const measuredPicture = go(measured ? await loadPicture(given.image!) : null)
   const size: PosterSize = measuredPicture
     ? { width: measuredPicture.naturalWidth || measuredPicture.width, height: measuredPicture.naturalHeight || measuredPicture.height }
     : { width: given.width!, height: given.height! }
   if (!(size.width > 0 && size.height > 0)) throw fail('drawPoster:fail the background has no size')
-  await options.onSize?.({ ...size })
+  go(await options.onSize?.({ ...size }))
   const canvas = options.canvas ?? document.createElement('canvas')
   canvas.width = size.width
   canvas.height = size.height
@@ -281,23 +297,22 @@ export async function drawPoster(options: SharePosterOptions): Promise<PosterRes
   const qrCodes = options.qrCodes?.(size) ?? []
   const texts = options.texts?.(size, measure) ?? []
   // Fetch every picture at once; the first that fails fails the poster.
-  const [background, ...loaded] = await Promise.all([
-    measuredPicture ?? (given.image ? loadPicture(given.image) : Promise.resolve(null)),
-    ...pictures.map((p) => loadPicture(p.url)),
-  ])
+  const [background, ...loaded] = go(
+    await Promise.all([measuredPicture ?? (given.image ? loadPicture(given.image) : Promise.resolve(null)), ...pictures.map((p) => loadPicture(p.url))]),
+  )
   // A centre picture that does not load leaves the code without one; it never fails the poster.
-  const centres = await Promise.all(qrCodes.map((qr) => (hasCentre(qr) ? firstPicture([qr.image, qr.imageFallback]) : null)))
+  const centres = go(await Promise.all(qrCodes.map((qr) => (hasCentre(qr) ? firstPicture([qr.image, qr.imageFallback]) : null))))
 
   ctx.clearRect(0, 0, size.width, size.height)
   ctx.fillStyle = given.color ?? '#FFFFFF'
   ctx.fillRect(0, 0, size.width, size.height)
   if (background) ctx.drawImage(background, 0, 0, size.width, size.height)
   pictures.forEach((p, i) => drawPicture(ctx, loaded[i]!, p))
-  for (const [i, qr] of qrCodes.entries()) await drawQr(ctx, qr, centres[i])
+  for (const [i, qr] of qrCodes.entries()) go(await drawQr(ctx, qr, centres[i]))
   for (const t of texts) drawText(ctx, t)
   options.onDraw?.(ctx, size)
 
-  const blob = await toPng(canvas)
+  const blob = go(await toPng(canvas))
   const file = typeof File === 'function' ? new File([blob], `${options.kind || 'poster'}.png`, { type: 'image/png' }) : blob
   return { poster: { ...size, tempFilePath: createTempFile(file) } }
 }

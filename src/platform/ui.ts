@@ -1,14 +1,14 @@
 /**
  * Toast, modal and loading indicator. One toast at a time: a new toast, or the
  * loading indicator, replaces the one on screen. The loading indicator is its
- * page's (see `pageScope.ts`): hidden while the page is covered and shown again
- * with it, gone when it is unloaded; `hideLoading` closes it and nothing else.
+ * page's (see `pageScope.ts`): it closes when the page is covered or left and
+ * never stands over another page; `hideLoading` closes it and nothing else.
  *
  * Vant's toast and dialog (with their styles) are not part of the start: they load
  * on first use, or earlier through `loadUi()` once the first screen is up. Until
  * they are in, calls wait in order; afterwards every call acts at once.
  */
-import { isOnTop, isUnloaded, own, ownerPage, whenShown } from './pageScope'
+import { isOnTop, isUnloaded, own, ownerPage } from './pageScope'
 import type { PageInstance } from './runtime'
 
 type VantUi = {
@@ -112,7 +112,6 @@ interface Loading {
   mask: boolean
   page: PageInstance | undefined
   release?: () => void
-  unshown?: () => void
 }
 let loadingAsked: Loading | null = null
 
@@ -126,27 +125,27 @@ function dropLoading() {
   if (!l) return
   loadingAsked = null
   l.release?.()
-  l.unshown?.()
 }
 
-/** Puts `l` on screen, owned by its page: a cover hides it until the page is on top again. */
+/**
+ * Puts `l` on screen, owned by its page: it closes when the page is covered or
+ * unloaded (what would close it later may have ended with the cover), and a
+ * page that is not on top (an answer reaching a covered page) shows none.
+ */
 function putLoading(l: Loading) {
-  // asked for by a covered page (its answer came while another page is on top): shown with it
-  if (l.page && !isOnTop(l.page)) {
-    l.unshown = whenShown(l.page, () => loadingAsked === l && putLoading(l))
-    return
-  }
   const ownership = own(
     'loading',
-    (reason) => {
+    () => {
       if (loadingAsked !== l) return
-      if (onScreen === 'loading') closeOnScreen()
-      if (reason === 'covered' && l.page) l.unshown = whenShown(l.page, () => loadingAsked === l && putLoading(l))
-      else loadingAsked = null
+      loadingAsked = null
+      if (onScreen !== 'loading') return
+      emit({ kind: 'hide' })
+      closeOnScreen()
     },
     l.page,
   )
-  if (!ownership.live) {
+  if (!ownership.live || (l.page && !isOnTop(l.page))) {
+    ownership.release()
     loadingAsked = null
     return
   }

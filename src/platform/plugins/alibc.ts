@@ -23,7 +23,7 @@
  */
 import { fire, top } from '../runtime'
 import { element } from '../nativeSheet'
-import { own, type Ownership } from '../pageScope'
+import { isUnloaded, own, ownerPage, type Ownership } from '../pageScope'
 import { BACKDROP_ATTR } from '../layers'
 
 export const PLUGIN_NAME = 'UZK-Alibcsdk'
@@ -170,22 +170,22 @@ const open = new Set<HTMLElement>()
 const owners = new WeakMap<HTMLElement, Ownership>()
 
 /**
- * A screen of the SDK, opened for the page on top: covering that page closes it
- * as its cancel or close control would; unloading it removes it unanswered.
+ * A screen of the SDK, opened for the page whose code asks: covering that page
+ * closes it as its cancel or close control would; unloading it removes it
+ * unanswered; asked for by a page already gone, it is never shown.
  */
 function overlay(kind: string, css: string): HTMLElement {
   const el = document.createElement('div')
-  owners.set(
-    el,
-    own('plugin', (reason) => {
-      const control = el.querySelector<HTMLElement>('[data-alibc-action="cancel"], [data-alibc-action="close"]')
-      if (reason === 'covered' && control) control.click()
-      close(el)
-    }),
-  )
+  const ownership = own('plugin', (reason) => {
+    const control = el.querySelector<HTMLElement>('[data-alibc-action="cancel"], [data-alibc-action="close"]')
+    if (reason === 'covered' && control) control.click()
+    close(el)
+  })
+  owners.set(el, ownership)
   el.setAttribute('data-alibc', kind)
   el.style.cssText =
     'position:fixed;inset:0;z-index:3000;display:flex;font-family:inherit;font-size:15px;color:#333;' + css
+  if (!ownership.live) return el
   document.body.appendChild(el)
   open.add(el)
   return el
@@ -441,6 +441,8 @@ export const tradePlugin: TradePlugin = {
   },
 
   openurl(options, callback) {
+    // the code of a page the member has left opens no Taobao screen and hears nothing
+    if (isUnloaded(ownerPage())) return
     record('openurl', { ...(options ?? {}) })
     const answer = responder('openurl', callback)
     if (!mode.installed) {

@@ -62,6 +62,29 @@ describe('order retrieval', () => {
     await until(() => claims(s).length === 2)
   })
 
+  it.each([80, 300])('two taps on "搜索" %i ms apart send one claim, however fast the answer', async (apart) => {
+    const s = await open()
+    await s.type('tbkorder_sn', UNOWNED_TRADE_NO)
+    s.el('[data-search]').click()
+    await new Promise((r) => setTimeout(r, apart))
+    s.el('[data-search]').click()
+    await new Promise((r) => setTimeout(r, 300))
+    await settle()
+    expect([claims(s).length, s.stack().at(-1), shown()]).toEqual([1, 'pages/my/findOrder/index', ['loading:加载中...', 'hide', 'toast:订单找回成功:success']])
+  })
+
+  it('left while the claim is out, its answer opens nothing and tells nothing over the tab beneath', async () => {
+    const s = await open()
+    s.api.fault({ method: 'GET', path: '/api/tbk/find', delay: 300 })
+    await s.type('tbkorder_sn', '12345')
+    await s.tap('[data-search]')
+    await until(() => claims(s).length === 1)
+    await navigateBack({ delta: 1 })
+    await new Promise((r) => setTimeout(r, 600))
+    await settle()
+    expect([s.stack(), shown()]).toEqual([['pages/tabBar/my/index'], ['loading:加载中...', 'hide']])
+  })
+
   it('after a rejected session only the login page stands: nothing opens over it', async () => {
     const s = await open({ sessionEnded: true })
     await s.type('tbkorder_sn', '12345')

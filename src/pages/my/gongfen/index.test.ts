@@ -217,6 +217,17 @@ describe('points conversion', () => {
     await until(() => posts(s).length === 2)
   })
 
+  it('a conversion answered after the member has left puts no page into full screen', async () => {
+    const s = await open()
+    s.api.fault({ method: 'POST', path: '/api/dravik/mining/hech', delay: 300, times: 1 })
+    await convert(s, '10')
+    await until(() => posts(s).length === 1)
+    await navigateBack()
+    await new Promise((r) => setTimeout(r, 500))
+    await settle()
+    expect([s.stack(), requestFullscreen.mock.calls.length, inFullScreen]).toEqual([['pages/my/about'], 0, false])
+  })
+
   it('leaving the page ends the animation and full screen', async () => {
     const s = await open()
     await convert(s, '10')

@@ -73,6 +73,24 @@ describe('first visit', () => {
   })
 })
 
+describe('left before the backgrounds arrive', () => {
+  it('draws nothing, stores no poster and shows no indicator over the page beneath', async () => {
+    const s = await openSignedIn('/pages/my/about')
+    s.api.fault({ method: 'GET', path: '/api/v1/sliders', delay: 300 })
+    const shown: string[] = []
+    const { observeUi } = await import('@/platform/ui')
+    const stop = observeUi((e) => shown.push(e.kind))
+    await navigateTo({ url: PAGE })
+    await until(() => sliderAsks(s).length === 1)
+    const { systemBack } = await import('@/platform/runtime')
+    await systemBack()
+    await new Promise((r) => setTimeout(r, 800))
+    await settle()
+    stop()
+    expect([s.stack(), backgroundsDrawn(), stored(), shown, s.toasts]).toEqual([['pages/my/about'], [], ['', '', ''], [], []])
+  })
+})
+
 async function openWith(posters: string[], before?: () => void) {
   const s = await openSignedIn('/pages/my/about')
   posters.forEach((p, i) => setStorageSync(`poster${i + 1}`, p))

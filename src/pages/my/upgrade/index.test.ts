@@ -61,6 +61,21 @@ describe('applying', () => {
     expect(posts(s)).toHaveLength(0)
   })
 
+  it('left during the 1000 ms check, it leaves no indicator and no word over the page beneath', async () => {
+    const s = await open(4)
+    const shown: string[] = []
+    const { observeUi } = await import('@/platform/ui')
+    const stop = observeUi((e) => shown.push(e.kind))
+    await s.tap('[data-action="apply"]')
+    const { systemBack } = await import('@/platform/runtime')
+    await systemBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    stop()
+    expect([s.stack(), s.toasts, shown, document.body.classList.contains('van-toast--unclickable')]).toEqual([['pages/my/about'], [], ['loading', 'hide'], false])
+  })
+
   it('100 and 100 sends the upgrade; the page then reads the new level', async () => {
     const s = await open(1)
     expect([ring(s, 'haoyou').text, ring(s, 'fensi').text]).toEqual(['100%', '100%'])
