@@ -312,6 +312,8 @@ export async function showImagePreviewer(options: { urls: string[]; current: num
     closeable: true,
     // the back key closes it as a layer (layers.ts), the topmost only
     closeOnPopstate: false,
+    // the whole screen, title bar included: nothing of the page shows through
+    overlayStyle: { background: '#000' },
     onClose: () => ownership.release(),
   })
 }
