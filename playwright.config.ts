@@ -34,8 +34,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 30000,
   reporter: process.env.CI ? 'line' : 'list',
-  // prints what the screen check looked at, summed over the lanes
-  globalTeardown: './e2e/screenCheckTotals.ts',
+  // prints what the screen check looked at and what the back sweep closed, summed over the lanes
+  globalTeardown: ['./e2e/screenCheckTotals.ts', './e2e/backSweepTotals.ts'],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

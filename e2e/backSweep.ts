@@ -1,18 +1,21 @@
 /**
  * The back-key sweep: on every page of the route table, whatever a tap opens or
  * schedules (a modal, a sheet, a popup, the payment sheet, a picture preview, a
- * picker, a delayed step) goes when the member presses the system back key, and
- * nothing of it acts afterwards.
+ * picker, a delayed step) answers the system back key as on a phone.
  *
  * The overlays are found, not listed: the sweep taps the page's controls one
  * after another and looks at what the runtime says the page owns
  * (`__travesk.ownedKinds()`) and at the popups of the page's own template on
- * screen. Each find is followed by a browser back, then the screen must be
- * clear, and after the longest delayed step the page stack must still be the
- * one the back key left, with no write (POST, PUT, DELETE) in the stand-in's
- * log since the back. Reads may follow: the page shown again reloads on show.
+ * screen. A layer found is closed by one browser back as its cancel: the layer
+ * gone, the same page on top, and no write (POST, PUT, DELETE) in the
+ * stand-in's log for longer than the longest delayed step. A second back then
+ * leaves the page: it pops, nothing of it stays on screen, navigates or sends.
+ * A delayed step with no layer up goes with the page at the first back. Reads
+ * may follow: the page shown again reloads on show.
  */
 import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { routes } from '../src/config/routes'
 import { eachVisit, openVisit, resetStandIn, routeVisits, type RouteVisit } from './routeVisits'
 
@@ -34,7 +37,7 @@ const MAX_FINDS = 1
 /** Longer than the longest delayed step of a page (1500 ms). */
 const STEP_WAIT = 1800
 
-interface Seen {
+export interface Seen {
   /** the page stack, as "id:route" */
   stack: string[]
   /** what is on screen over the app or in the page on top, and what that page owns, by kind */
@@ -47,7 +50,7 @@ interface Seen {
  * below, whose own popups are its business): the popups teleported out of the
  * page frames still count.
  */
-async function state(page: Page, frame = true): Promise<Seen> {
+export async function state(page: Page, frame = true): Promise<Seen> {
   return page.evaluate((inFrame) => {
     const rt = (window as any).__travesk
     const shown = (el: Element) => (el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -89,14 +92,39 @@ async function controls(page: Page): Promise<number> {
   return page.locator(`.page-frame.active :is(${CONTROLS})`).count()
 }
 
+/** The kinds drawn over the page: everything but a delayed step. */
+const layerKinds = (kinds: string[]) => kinds.filter((k) => k !== 'step')
+
+/** What the back key did over one find: layers it closed, pages it then left. */
+export interface BackTally {
+  layers: number
+  pages: number
+}
+
 /**
- * Presses the system back key over what `now` shows and checks that it went:
- * the page popped, its frame gone, nothing over the app, and after the longest
- * delayed step no navigation and no write.
+ * Presses the system back key over what `now` shows and checks what it did: a
+ * layer up goes as its cancel with the page staying, and nothing follows from
+ * it; then (or at once, with no layer up) the back leaves the page: it pops,
+ * its frame gone, nothing over the app, and after the longest delayed step no
+ * navigation and no write.
  */
-async function backOut(page: Page, route: string, now: Seen): Promise<void> {
+export async function backOut(page: Page, route: string, now: Seen): Promise<BackTally> {
   const what = now.kinds.join('+')
   const before = now.stack
+  const tally: BackTally = { layers: 0, pages: 0 }
+  if (layerKinds(now.kinds).length) {
+    const back = Date.now()
+    await page.goBack()
+    await expect
+      .poll(async () => layerKinds((await state(page)).kinds), { message: `${route}: one back closes ${what}`, timeout: 3000 })
+      .toEqual([])
+    expect((await state(page)).stack, `${route}: the back that closes ${what} leaves the page on top`).toEqual(before)
+    await page.waitForTimeout(STEP_WAIT)
+    const after = await state(page)
+    expect([after.stack, layerKinds(after.kinds)], `${route}: after the back that closed ${what}, the page stays, bare`).toEqual([before, []])
+    expect(await writesSince(page, back), `${route}: closing ${what} with the back key sends nothing`).toEqual([])
+    tally.layers++
+  }
   const back = Date.now()
   await page.goBack()
   await expect
@@ -110,11 +138,14 @@ async function backOut(page: Page, route: string, now: Seen): Promise<void> {
   await page.waitForTimeout(now.kinds.includes('step') ? STEP_WAIT : 300)
   expect((await state(page)).stack, `${route}: nothing of ${what} navigates after the back`).toEqual(left)
   expect(await writesSince(page, back), `${route}: nothing of ${what} sends after the back`).toEqual([])
+  tally.pages++
+  return tally
 }
 
 /** Runs the sweep over one visit; returns what it found and checked. */
-async function sweepVisit(page: Page, visit: RouteVisit): Promise<{ finds: string[]; taps: number }> {
+async function sweepVisit(page: Page, visit: RouteVisit): Promise<{ finds: string[]; taps: number } & BackTally> {
   const finds: string[] = []
+  const backs: BackTally = { layers: 0, pages: 0 }
   let taps = 0
   let base: string[] = []
   const open = async () => {
@@ -151,10 +182,24 @@ async function sweepVisit(page: Page, visit: RouteVisit): Promise<{ finds: strin
     }
     finds.push(what)
 
-    await backOut(page, visit.route, now)
+    add(backs, await backOut(page, visit.route, now))
     if (finds.length < MAX_FINDS && i + 1 < total) await open()
   }
-  return { finds, taps }
+  return { finds, taps, ...backs }
+}
+
+function add(to: BackTally, more: BackTally): void {
+  to.layers += more.layers
+  to.pages += more.pages
+}
+
+/** Where each lane keeps what its back keys did, for the run's totals (`backSweepTotals.ts`). */
+export const BACK_COUNTS_DIR = 'back-sweep'
+
+function record(lane: number, tally: BackTally): void {
+  const dir = join(test.info().project.outputDir, BACK_COUNTS_DIR)
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, `lane-${lane + 1}.json`), JSON.stringify(tally))
 }
 
 /**
@@ -197,10 +242,10 @@ function popsOnBack(visit: RouteVisit): boolean {
 
 /** One test per visit of this lane; the lane's last test prints what the lane covered. */
 export function backSweep(lane: number, lanes: number): void {
-  const covered: { route: string; finds: string[]; taps: number }[] = []
+  const covered: ({ route: string; finds: string[]; taps: number } & BackTally)[] = []
   eachVisit(test, lane, lanes, async (page, visit) => {
     if (!popsOnBack(visit)) {
-      covered.push({ route: visit.route, finds: [], taps: 0 })
+      covered.push({ route: visit.route, finds: [], taps: 0, layers: 0, pages: 0 })
       test.info().annotations.push({ type: 'back sweep', description: 'the back key leaves the app here: no page to pop' })
       return
     }
@@ -217,16 +262,19 @@ export function backSweep(lane: number, lanes: number): void {
         await o.open(page)
         const now = await state(page)
         expect(now.kinds, `${o.route}: the ${o.kind} is the page's`).toContain(o.kind)
-        await backOut(page, o.route, now)
-        covered.push({ route: o.route, finds: [now.kinds.join('+')], taps: 1 })
+        covered.push({ route: o.route, finds: [now.kinds.join('+')], taps: 1, ...(await backOut(page, o.route, now)) })
       })
   test.afterAll(() => {
     const pages = covered.filter((c) => c.taps > 0)
     const finds = covered.flatMap((c) => c.finds)
     const kinds = finds.flatMap((f) => f.split('+')).reduce<Record<string, number>>((n, k) => ({ ...n, [k]: (n[k] ?? 0) + 1 }), {})
+    const backs: BackTally = { layers: 0, pages: 0 }
+    for (const c of covered) add(backs, c)
+    record(lane, backs)
     console.log(
       `back sweep ${lane + 1}/${lanes}: ${new Set(pages.map((c) => c.route)).size} pages swept (${covered.length - pages.length} where the back key leaves the app), ` +
-        `${pages.reduce((n, c) => n + c.taps, 0)} controls tapped, ${finds.length} overlays and delayed steps backed out of: ${JSON.stringify(kinds)}`,
+        `${pages.reduce((n, c) => n + c.taps, 0)} controls tapped, ${finds.length} overlays and delayed steps found: ${JSON.stringify(kinds)}; ` +
+        `${backs.layers} layers closed with the back key, ${backs.pages} pages then left`,
     )
     for (const c of covered.filter((c) => c.finds.length)) console.log(`  ${c.route}: ${c.finds.join(', ')}`)
   })

@@ -4,23 +4,13 @@
  * layers they opened, in how many states, and how many texts they measured.
  */
 import type { FullConfig } from '@playwright/test'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { LAYOUT_COUNTS_DIR, SIZES, type LayoutTally } from './layoutSweep'
 import { COUNTS_DIR, type Tally } from './screenCheck'
-
-function talliesOf<T>(config: FullConfig, dir: string): T[] {
-  const dirs = [...new Set(config.projects.map((p) => join(p.outputDir, dir)))].filter((d) => existsSync(d))
-  return dirs.flatMap((d) =>
-    readdirSync(d)
-      .filter((f) => f.endsWith('.json'))
-      .map((f) => JSON.parse(readFileSync(join(d, f), 'utf8')) as T),
-  )
-}
+import { laneTallies } from './laneTallies'
 
 export default function screenCheckTotals(config: FullConfig): void {
-  layoutSweepTotals(talliesOf<LayoutTally>(config, LAYOUT_COUNTS_DIR))
-  const tallies = talliesOf<Tally>(config, COUNTS_DIR)
+  layoutSweepTotals(laneTallies<LayoutTally>(config, LAYOUT_COUNTS_DIR))
+  const tallies = laneTallies<Tally>(config, COUNTS_DIR)
   if (!tallies.length) return
   const sum = (k: 'screens' | 'texts' | 'faint') => tallies.reduce((n, t) => n + t[k], 0)
   const routes = tallies.filter((t) => t.kind === 'route').length
