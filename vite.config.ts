@@ -74,6 +74,19 @@ const PAGE_INDEX_CHUNK = 'page-index'
  */
 const MEDIA = [SRC + 'platform/media.ts', SRC + 'platform/files.ts']
 const MEDIA_CHUNK = 'media'
+/**
+ * The pages a shared address names most, the article details and the "发现"
+ * tab: what they import beyond the chunks above and the other first pages goes
+ * into two chunks, what the details and the tab share and what only the
+ * details import, so that such a start fetches a few files, not twenty small
+ * ones, each a round trip on the six connections a browser keeps to the host.
+ */
+const ARTICLE_PAGES = sharedStartPages.filter((route) => /^pages\/circle\w*\/detail$/.test(route)).map((route) => `${SRC}${route}.vue`)
+const DISCOVER_TAB = SRC + 'pages/tabBar/circle/index.vue'
+const COMMUNITY_CHUNK = 'community'
+const ARTICLE_CHUNK = 'article'
+/** the pages a start goes to from storage alone (`src/startRoute.ts`) */
+const START_ROUTES = ['pages/tabBar/home/index', 'pages/index/guide', 'pages/my/user/login']
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -128,6 +141,19 @@ function startChunks() {
         if (!app.has(m) && !m.startsWith(HOME_TAB) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, FIRST_SCREEN_CHUNK)
       for (const m of later) if (!app.has(m) && !chunkOf.has(m) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, PAGE_INDEX_CHUNK)
       for (const m of MEDIA) if (!chunkOf.has(m)) chunkOf.set(m, MEDIA_CHUNK)
+      // what the other first pages import too stays where it is: they would load the chunk with it
+      const community = [...ARTICLE_PAGES, DISCOVER_TAB]
+      const elsewhere = new Set(
+        [...START_ROUTES, ...sharedStartPages]
+          .map((route) => `${SRC}${route}.vue`)
+          .filter((p) => !community.includes(p))
+          .flatMap((p) => [...staticClosure(graph, p)]),
+      )
+      const discover = staticClosure(graph, DISCOVER_TAB)
+      for (const page of ARTICLE_PAGES)
+        for (const m of staticClosure(graph, page))
+          if (!app.has(m) && !chunkOf.has(m) && !elsewhere.has(m) && !LIBRARY_INDEX.test(m) && !community.some((p) => m.startsWith(p)))
+            chunkOf.set(m, discover.has(m) ? COMMUNITY_CHUNK : ARTICLE_CHUNK)
     }
     return chunkOf.get(id) ?? null
   }
@@ -153,8 +179,6 @@ type BuiltChunk = { fileName: string; facadeModuleId: string | null; moduleIds: 
 
 /** The start's first script (`src/startAhead.ts`), built on its own into one classic script for index.html. */
 const START_AHEAD = SRC + 'startAhead.ts'
-/** the pages a start goes to from storage alone (`src/startRoute.ts`) */
-const START_ROUTES = ['pages/tabBar/home/index', 'pages/index/guide', 'pages/my/user/login']
 
 /**
  * The table the start's first script reads (`StartTable` of src/startAhead.ts):

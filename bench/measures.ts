@@ -266,31 +266,73 @@ async function firstScreenAt(page: Page, site: { base: string; dist: string; man
 // ---------------------------------------------------------------------------
 // 2. cold start
 
-/** A start from a shared app address ("/?open=/pages/..."): what it opens and the element that shows it drawn. */
-export interface SharedLink {
+/**
+ * A start measured beside the home tab's, in the same rounds: a remembered
+ * member's start from a shared app address ("/?open=/pages/..."), a first
+ * start to the guide, a signed-out start to the login page. What it opens, the
+ * storage it starts with and the element that shows its first screen drawn.
+ */
+export interface OtherStart {
   name: string
-  /** the in-app path the address names */
-  path: string
+  /** what follows the app's address: "/", or "/?open=..." */
+  address: string
+  /** the remembered member's storage, nothing at all (a first start), or only the first run marked over (signed out) */
+  storage: 'member' | 'none' | 'signedOut'
   /** the element of the opened page whose first paint ends the measure */
   shown: string
+  /** the API paths of its first requests (the home tab's first card waits for these) */
+  api: string[]
+  /** the budget it is judged by, over the home tab's first card of the same run */
+  overHomeBudget: number
 }
 
+const sharedAddress = (path: string) => `/?open=${encodeURIComponent(path)}`
+
 /** The "发现" tab from a shared address: its first "热门" card. */
-export const SHARED_DISCOVER: SharedLink = {
-  name: '发现 tab',
-  path: '/' + DISCOVER_ROUTE,
+export const SHARED_DISCOVER: OtherStart = {
+  name: 'shared address to the 发现 tab',
+  address: sharedAddress('/' + DISCOVER_ROUTE),
+  storage: 'member',
   shown: `.page-frame.active[data-route="${DISCOVER_ROUTE}"] ${DISCOVER_FEED.scroller} [data-card]`,
+  api: ['/api/quanzi/article'],
+  overHomeBudget: 1.2,
 }
 
 /** A main-circle article from a shared address (the first "热门" article): its title. */
-export function sharedArticle(standIn: StandIn): SharedLink {
+export function sharedArticle(standIn: StandIn): OtherStart {
   const articles = standIn.db.table<{ id: number; is_hot: number }>('quanzi_articles')
   const id = articles.find((a) => Number(a.is_hot) === 1)?.id ?? articles[0]!.id
   return {
-    name: 'article detail',
-    path: `/pages/circle/detail?detailDate=${encodeURIComponent(JSON.stringify({ id: String(id) }))}`,
+    name: 'shared address to the article detail',
+    address: sharedAddress(`/pages/circle/detail?detailDate=${encodeURIComponent(JSON.stringify({ id: String(id) }))}`),
+    storage: 'member',
     shown: '.page-frame.active[data-route="pages/circle/detail"] [data-title]',
+    api: [`/api/quanzi/article/${id}`, '/api/quanzi/article_comments'],
+    overHomeBudget: 1.2,
   }
+}
+
+const GUIDE_ROUTE = 'pages/index/guide'
+const LOGIN_ROUTE = 'pages/my/user/login'
+
+/** A first start (nothing in storage): the guide's first frame. */
+export const GUIDE_START: OtherStart = {
+  name: 'first start to the guide',
+  address: '/',
+  storage: 'none',
+  shown: `.page-frame.active[data-route="${GUIDE_ROUTE}"]`,
+  api: [],
+  overHomeBudget: 1.0,
+}
+
+/** A signed-out start (the first run over, no member): the login page's first frame. */
+export const LOGIN_START: OtherStart = {
+  name: 'signed-out start to the login page',
+  address: '/',
+  storage: 'signedOut',
+  shown: `.page-frame.active[data-route="${LOGIN_ROUTE}"]`,
+  api: [],
+  overHomeBudget: 1.0,
 }
 
 /** Sets the mark `name` once `selector` is in the page and painted, watching from the first byte so that the moment is not missed. */
@@ -304,26 +346,93 @@ async function markWhenShown(context: BrowserContext, selector: string, name: st
   })
 }
 
-/** One cold start of the remembered member from the shared address of `link`: ms to its page drawn. */
-async function sharedStart(env: Env, link: SharedLink): Promise<number> {
-  const context = await phoneContext(env.browser, env.base, env.storage)
+/**
+ * What crossed the line before a start's first screen, from the browser's own
+ * timings: the bytes (the document and every file and reply that had arrived
+ * by `until`, as transferred) and the dependent steps, counted back from
+ * `until`: the last script, stylesheet or first reply (`api`) to arrive before
+ * it, then the last of those to arrive before that one was asked for, and so
+ * on to the document. Pictures and fonts count as bytes, not as steps.
+ */
+export interface StartPath {
+  bytes: number
+  steps: number
+  /** the files of the dependent steps, the document first */
+  chain: string[]
+}
+
+async function startPath(page: Page, until: number, api: string[]): Promise<StartPath> {
+  return page.evaluate(
+    ({ until, api }) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+      const all = [nav, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])].filter((e) => e.responseEnd > 0 && e.responseEnd <= until)
+      const bytes = all.reduce((n, e) => n + (e.transferSize || e.encodedBodySize), 0)
+      const pathOf = (e: PerformanceResourceTiming) => new URL(e.name).pathname
+      const counts = (e: PerformanceResourceTiming) => e === nav || /\.(js|css)$/.test(pathOf(e)) || api.some((p) => pathOf(e) === p)
+      const chain: string[] = []
+      let t = until
+      for (;;) {
+        const before = all.filter((e) => counts(e) && e.responseEnd <= t && !chain.includes(pathOf(e)))
+        if (!before.length) break
+        const last = before.reduce((a, e) => (e.responseEnd > a.responseEnd ? e : a))
+        chain.unshift(pathOf(last))
+        if (last === nav) break
+        t = last.startTime
+      }
+      return { bytes, steps: chain.length, chain }
+    },
+    { until, api },
+  )
+}
+
+/** The least a start can take on `profile`: its bytes at the link's rate plus one round trip per dependent step. */
+export function physicalFloor(path: StartPath, profile: PhoneProfile = SLOW_PHONE): number {
+  return (path.bytes * 8 * 1000) / (profile.downBps ?? Infinity) + path.steps * (profile.rttMs ?? 0)
+}
+
+/** One cold start of `start` on the slow phone: ms to its first screen drawn, and what crossed before it. */
+async function otherStart(env: Env, start: OtherStart): Promise<{ shown: number; path: StartPath }> {
+  const storage = start.storage === 'member' ? env.storage : start.storage === 'signedOut' ? env.storage.filter((e) => e.name === 'tvk:launchFlag') : []
+  const context = await phoneContext(env.browser, env.base, storage)
   try {
-    await markWhenShown(context, link.shown, 'bench:shared')
+    await markWhenShown(context, start.shown, 'bench:shown')
     const page = await context.newPage()
     await applyProfile(page, SLOW_PHONE)
-    await page.goto(`${env.base}/?open=${encodeURIComponent(link.path)}`, { waitUntil: 'commit' })
-    return await waitForMark(page, 'bench:shared', 120000)
+    await page.goto(env.base + start.address, { waitUntil: 'commit' })
+    const shown = await waitForMark(page, 'bench:shown', 120000)
+    return { shown, path: await startPath(page, shown, start.api) }
   } finally {
     await context.close()
   }
 }
 
-export interface SharedStarts {
-  name: string
-  path: string
-  runs: number[]
-  /** median ms from navigation to the page drawn */
+/** The median start path of several runs: the median bytes and steps, the chain of the run with the median steps. */
+function medianPath(paths: StartPath[]): StartPath {
+  const steps = median(paths.map((p) => p.steps))
+  return { bytes: median(paths.map((p) => p.bytes)), steps, chain: (paths.find((p) => p.steps === Math.round(steps)) ?? paths[0]!).chain }
+}
+
+export interface StartFigures {
+  /** median ms from navigation to the first screen */
   shown: number
+  path: StartPath
+  /** the physical floor of the median path, ms */
+  floor: number
+  /** `shown` over `floor` */
+  overFloor: number
+}
+
+function figures(times: number[], paths: StartPath[]): StartFigures {
+  const path = medianPath(paths)
+  const floor = physicalFloor(path)
+  return { shown: median(times), path, floor, overFloor: median(times) / floor }
+}
+
+export interface OtherStarts extends StartFigures {
+  name: string
+  address: string
+  runs: number[]
+  overHomeBudget: number
   /** over the home tab's median first card of the same run */
   overHome: number
   /** the median of the ratios of the starts run side by side with the home tab's */
@@ -335,13 +444,18 @@ export interface ColdStart {
   launchRoute: number
   firstCard: number
   firstScreen: FirstScreen
-  /** starts from shared addresses, run in turn with the home tab's and the floor's */
-  shared: SharedStarts[]
+  /** the home tab's first card: median, what crossed before it, its physical floor */
+  home: StartFigures
+  /** the other starts, run in turn with the home tab's and the floor's */
+  others: OtherStarts[]
+  /** another build's starts, in the same rounds (`BENCH_BEFORE`) */
+  before?: { firstCard: number; home: StartFigures; others: OtherStarts[]; overFloor: number; pairOverFloor: number }
   /** the floor page, started as often and in turn with the app */
   floor?: {
     runs: { firstCard: number; fcp: number | null }[]
     firstCard: number
     firstScreen: FirstScreen
+    figures: StartFigures
     /** the app's median first card over the floor's */
     ratio: number
     /** the median of the ratios of the starts run side by side */
@@ -359,72 +473,117 @@ async function floorStart(env: Env, floor: NonNullable<Env['floor']>, withBytes:
     const firstCard = await waitForMark(page, 'floor:first-card', 120000)
     const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
     const firstScreen = withBytes ? await firstScreenAt(page, { base: floor.base, dist: floor.dist, manifest: {} }, firstCard) : undefined
-    return { firstCard, fcp, firstScreen }
+    return { firstCard, fcp, firstScreen, path: await startPath(page, firstCard, ['/api/tbk/goods']) }
   } finally {
     await context.close()
   }
 }
 
+/** the API paths of the home tab's first requests */
+const HOME_API = ['/api/v1/sliders', '/api/tbk/goods_category', '/api/tbk/goods']
+
+/** The starts of one build: the home tab's and each of `others`, run by run. */
+function buildStarts(env: Env, others: OtherStart[], withBytes: boolean) {
+  const out: ColdStart['runs'] = []
+  const homePaths: StartPath[] = []
+  const otherRuns = others.map(() => [] as number[])
+  const otherPaths = others.map(() => [] as StartPath[])
+  let firstScreen: FirstScreen | undefined
+  return {
+    out,
+    get firstScreen() {
+      return firstScreen
+    },
+    async app() {
+      const home = await openHome(env, SLOW_PHONE)
+      try {
+        const firstCard = await waitForMark(home.page, 'tvk:first-card', 120000)
+        const launchRoute = await waitForMark(home.page, 'tvk:launch-route')
+        const fcp = await home.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
+        out.push({ launchRoute, firstCard, fcp })
+        homePaths.push(await startPath(home.page, firstCard, HOME_API))
+        if (withBytes && !firstScreen) firstScreen = await firstScreenOf(home.page, env, firstCard)
+      } finally {
+        await home.close()
+      }
+    },
+    async rest() {
+      for (const [k, start] of others.entries()) {
+        const r = await otherStart(env, start)
+        otherRuns[k]!.push(r.shown)
+        otherPaths[k]!.push(r.path)
+      }
+    },
+    summary() {
+      const firstCard = median(out.map((r) => r.firstCard))
+      return {
+        firstCard,
+        home: figures(out.map((r) => r.firstCard), homePaths),
+        others: others.map((start, k): OtherStarts => {
+          const times = otherRuns[k]!
+          return {
+            name: start.name,
+            address: start.address,
+            runs: times,
+            overHomeBudget: start.overHomeBudget,
+            ...figures(times, otherPaths[k]!),
+            overHome: median(times) / firstCard,
+            pairOverHome: median(times.map((t, i) => t / out[i]!.firstCard)),
+          }
+        }),
+      }
+    },
+  }
+}
+
 /**
  * `runs` cold starts of the remembered member on the slow phone and, in turn with
- * them (app first, then floor first, and so on), as many of the floor page, so
- * that both meet the same moments of a shared machine.
+ * them (app first, then floor first, and so on), as many of the floor page and
+ * of each of `others`, so that all meet the same moments of a shared machine.
+ * With `before` (another build, served by a stand-in of its own), its starts
+ * are run in the same rounds, after the app's.
  */
-export async function coldStart(env: Env, runs = 7, links: SharedLink[] = []): Promise<ColdStart> {
-  const out: ColdStart['runs'] = []
-  const sharedRuns = links.map(() => [] as number[])
+export async function coldStart(env: Env, runs = 7, others: OtherStart[] = [], before?: Env): Promise<ColdStart> {
+  const now = buildStarts(env, others, true)
+  const then = before ? buildStarts(before, others, false) : undefined
   const floorRuns: { firstCard: number; fcp: number | null }[] = []
-  let firstScreen: FirstScreen | undefined
+  const floorPaths: StartPath[] = []
   let floorScreen: FirstScreen | undefined
-  const app = async () => {
-    const home = await openHome(env, SLOW_PHONE)
-    try {
-      const firstCard = await waitForMark(home.page, 'tvk:first-card', 120000)
-      const launchRoute = await waitForMark(home.page, 'tvk:launch-route')
-      const fcp = await home.page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
-      out.push({ launchRoute, firstCard, fcp })
-      if (!firstScreen) firstScreen = await firstScreenOf(home.page, env, firstCard)
-    } finally {
-      await home.close()
-    }
-  }
   const floor = async () => {
     if (!env.floor) return
     const r = await floorStart(env, env.floor, !floorScreen)
     floorRuns.push({ firstCard: r.firstCard, fcp: r.fcp })
+    floorPaths.push(r.path)
     floorScreen ??= r.firstScreen
   }
-  const shared = async () => {
-    for (const [k, link] of links.entries()) sharedRuns[k]!.push(await sharedStart(env, link))
+  const app = async () => {
+    await now.app()
+    await then?.app()
+  }
+  const rest = async () => {
+    await now.rest()
+    await then?.rest()
   }
   for (let i = 0; i < runs; i++) {
     if (i % 2) {
-      await shared()
+      await rest()
       await floor()
       await app()
     } else {
       await app()
       await floor()
-      await shared()
+      await rest()
     }
   }
-  const firstCard = median(out.map((r) => r.firstCard))
+  const { firstCard, home, others: measured } = now.summary()
+  const out = now.out
   const result: ColdStart = {
     runs: out,
     launchRoute: median(out.map((r) => r.launchRoute)),
     firstCard,
-    firstScreen: firstScreen!,
-    shared: links.map((link, k) => {
-      const times = sharedRuns[k]!
-      return {
-        name: link.name,
-        path: link.path,
-        runs: times,
-        shown: median(times),
-        overHome: median(times) / firstCard,
-        pairOverHome: median(times.map((t, i) => t / out[i]!.firstCard)),
-      }
-    }),
+    firstScreen: now.firstScreen!,
+    home,
+    others: measured,
   }
   if (floorRuns.length && floorScreen) {
     const floorCard = median(floorRuns.map((r) => r.firstCard))
@@ -432,40 +591,20 @@ export async function coldStart(env: Env, runs = 7, links: SharedLink[] = []): P
       runs: floorRuns,
       firstCard: floorCard,
       firstScreen: floorScreen,
+      figures: figures(floorRuns.map((r) => r.firstCard), floorPaths),
       ratio: firstCard / floorCard,
       pairRatio: median(out.map((r, i) => r.firstCard / floorRuns[i]!.firstCard)),
     }
   }
-  return result
-}
-
-// ---------------------------------------------------------------------------
-// 2b. a first start: the guide
-
-export interface GuideStart {
-  runs: number[]
-  /** median ms from navigation to the guide's first frame */
-  guide: number
-}
-
-const GUIDE_ROUTE = 'pages/index/guide'
-
-/** First starts (nothing in storage) on the slow phone: the time until the guide is on screen and painted. */
-export async function guideStart(env: Env, runs = 7): Promise<GuideStart> {
-  const out: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const context = await phoneContext(env.browser, env.base, [])
-    try {
-      await markWhenShown(context, `.page-frame.active[data-route="${GUIDE_ROUTE}"]`, 'bench:guide')
-      const page = await context.newPage()
-      await applyProfile(page, SLOW_PHONE)
-      await page.goto(env.base + '/', { waitUntil: 'commit' })
-      out.push(await waitForMark(page, 'bench:guide', 120000))
-    } finally {
-      await context.close()
+  if (then) {
+    const b = then.summary()
+    result.before = {
+      ...b,
+      overFloor: floorRuns.length ? b.firstCard / median(floorRuns.map((r) => r.firstCard)) : NaN,
+      pairOverFloor: floorRuns.length ? median(then.out.map((r, i) => r.firstCard / floorRuns[i]!.firstCard)) : NaN,
     }
   }
-  return { runs: out, guide: median(out) }
+  return result
 }
 
 // ---------------------------------------------------------------------------

@@ -4,8 +4,10 @@
  * A benchmark, not a test: it reports budgets, it never fails on a time.
  *
  *   npm run bench                 everything
- *   BENCH_ONLY=feed,stack npm run bench   some measures (bytes,cold,guide,feed,stack,nav,circle)
+ *   BENCH_ONLY=feed,stack npm run bench   some measures (bytes,cold,feed,stack,nav,circle)
  *   BENCH_PORT=4302 npm run bench  the app's stand-in on 4302, the floor's on 4303 (free ports when unset)
+ *   BENCH_BEFORE=<dist> npm run bench  also starts another build (a dist/ kept from before a change) in the cold
+ *                                       start's rounds, served by its own stand-in (on BENCH_PORT + 2)
  */
 import { writeFileSync } from 'node:fs'
 import { cpus, freemem, loadavg, totalmem } from 'node:os'
@@ -13,7 +15,8 @@ import { resolve } from 'node:path'
 import {
   coldStart,
   DISCOVER_FEED,
-  guideStart,
+  GUIDE_START,
+  LOGIN_START,
   longFeed,
   navigation,
   requestStack,
@@ -22,8 +25,8 @@ import {
   tabFirstCard,
   type ColdStart,
   type Env,
-  type GuideStart,
   type LongFeed,
+  type StartFigures,
   type Navigation,
   type RequestStack,
   type TabFirstCard,
@@ -40,15 +43,15 @@ export const BUDGET = {
   firstScreenCssGzip: 30 * KB,
   /** JS and CSS files fetched before the first feed card */
   firstScreenFiles: 12,
-  /** the first feed card, at most this many times the floor page's first card in the same run */
-  firstCardOverFloor: 1.1,
+  /** the first feed card, at most this many times the floor page's first card in the same run, start by start */
+  firstCardOverFloor: 0.95,
+  /** the first feed card, at most this many times its physical floor (its bytes at the link's rate, a round trip per dependent step) */
+  firstCardOverPhysical: 1.15,
   /** page 50 may cost this much more than page 2 and still count as the same (timer noise of one append) */
   appendNoise: 1.25,
   requestStackRatio: 1.1,
-  /** a start from a shared address, its page drawn, at most this many times the home tab's first card in the same run */
-  sharedOverHome: 1.5,
   /** the "发现" tab's first card after the tap, ms */
-  discoverAfterTapMs: 450,
+  discoverAfterTapMs: 300,
 }
 
 type Row = [string, string, string]
@@ -62,7 +65,7 @@ function table(rows: Row[]): string {
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
 
 async function main() {
-  const only = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,guide,feed,stack,nav,circle').split(',').map((s) => s.trim()))
+  const only = new Set((process.env.BENCH_ONLY ?? 'bytes,cold,feed,stack,nav,circle').split(',').map((s) => s.trim()))
   const started = Date.now()
   const loadBefore = loadavg()[0]!
   console.log('[bench] building the app and the floor page…')
@@ -71,21 +74,24 @@ async function main() {
   const port = Number(process.env.BENCH_PORT ?? 0)
   const server = await startServer()
   const floorServer = await startServer(FLOOR_DIST, port ? port + 1 : 0)
+  const beforeServer = process.env.BENCH_BEFORE ? await startServer(resolve(process.env.BENCH_BEFORE), port ? port + 2 : 0) : undefined
   const browser = await launchBrowser()
   const results: Record<string, unknown> = {}
   try {
     const storage = await rememberedMember(server.url)
     const env: Env = { browser, base: server.url, standIn: server.standIn, storage, manifest, floor: { base: floorServer.url, dist: FLOOR_DIST } }
+    const before: Env | undefined = beforeServer && {
+      browser,
+      base: beforeServer.url,
+      standIn: beforeServer.standIn,
+      storage: await rememberedMember(beforeServer.url),
+      manifest: {},
+    }
 
     let cold: ColdStart | undefined
     if (only.has('cold') || only.has('bytes')) {
-      console.log('[bench] cold start ×7: the home tab, the floor page and two shared addresses in turn (4× CPU, 150 ms RTT, 1.6 Mbps)…')
-      cold = only.has('cold') ? await coldStart(env, 7, [SHARED_DISCOVER, sharedArticle(server.standIn)]) : await coldStart(env, 1)
-    }
-    let guide: GuideStart | undefined
-    if (only.has('guide')) {
-      console.log('[bench] first start to the guide ×7…')
-      guide = await guideStart(env, 7)
+      console.log('[bench] cold start ×7: the home tab, the floor page, two shared addresses, the guide and the login page in turn (4× CPU, 150 ms RTT, 1.6 Mbps)…')
+      cold = only.has('cold') ? await coldStart(env, 7, [SHARED_DISCOVER, sharedArticle(server.standIn), GUIDE_START, LOGIN_START], before) : await coldStart(env, 1)
     }
     let feed: (LongFeed & { keep?: { close(): Promise<void> } }) | undefined
     let nav: Navigation | undefined
@@ -148,29 +154,52 @@ async function main() {
       const f = cold.floor.firstScreen
       rows.push(['  the floor page: JS / CSS (gzip), files', `${kb(f.js.gzip)} / ${kb(f.css.gzip)}, ${f.files.length} (${f.files.filter((x) => x.kind === 'js').length} JS + ${f.files.filter((x) => x.kind === 'css').length} CSS)`, ''])
     }
+    /** "2 steps, 84.1 KB: 721 ms; ×1.57" */
+    const physical = (f: StartFigures) => `${f.path.steps} dependent steps, ${kb(f.path.bytes)}: ${ms(f.floor)}; measured ×${f.overFloor.toFixed(2)}`
     if (cold && only.has('cold')) {
       rows.push(
         ['cold start to launch route decided (median of 7)', ms(cold.launchRoute), ''],
         ['cold start to first feed card painted (median of 7)', ms(cold.firstCard), ''],
+        [
+          '  physical floor / measured over it',
+          physical(cold.home),
+          `≤ ×${BUDGET.firstCardOverPhysical}: ${verdict(cold.home.overFloor <= BUDGET.firstCardOverPhysical)}`,
+        ],
+        ['  its dependent steps', cold.home.path.chain.join(' → '), ''],
       )
       if (cold.floor)
         rows.push(
           ['  the floor page: first card painted (median of 7)', ms(cold.floor.firstCard), ''],
+          ['  the floor page: physical floor / measured over it', physical(cold.floor.figures), ''],
           [
             'first feed card / floor first card',
             `×${cold.floor.ratio.toFixed(2)} (start by start: ×${cold.floor.pairRatio.toFixed(2)})`,
-            `≤ ×${BUDGET.firstCardOverFloor}: ${verdict(cold.floor.ratio <= BUDGET.firstCardOverFloor)}`,
+            `≤ ×${BUDGET.firstCardOverFloor} start by start: ${verdict(cold.floor.pairRatio <= BUDGET.firstCardOverFloor)}`,
           ],
         )
+      if (cold.before) {
+        const b = cold.before
+        rows.push(
+          ['before: first feed card (median of 7)', `${ms(b.firstCard)} = ×${b.overFloor.toFixed(2)} the floor (start by start ×${b.pairOverFloor.toFixed(2)})`, ''],
+          ['  before: physical floor / measured over it', physical(b.home), ''],
+        )
+        for (const start of b.others)
+          rows.push(
+            [`  before: ${start.name}`, `${ms(start.shown)} = ×${start.overHome.toFixed(2)} its home card (start by start ×${start.pairOverHome.toFixed(2)})`, ''],
+            ['    physical floor / measured over it', physical(start), ''],
+          )
+      }
+      for (const start of cold.others)
+        rows.push(
+          [
+            `${start.name}: drawn (median of 7)`,
+            `${ms(start.shown)} = ×${start.overHome.toFixed(2)} the home tab's first card (start by start: ×${start.pairOverHome.toFixed(2)})`,
+            `≤ ×${start.overHomeBudget}: ${verdict(start.overHome <= start.overHomeBudget)}`,
+          ],
+          ['  physical floor / measured over it', physical(start), ''],
+          ['  its dependent steps', start.path.chain.join(' → '), ''],
+        )
     }
-    if (cold && only.has('cold'))
-      for (const link of cold.shared)
-        rows.push([
-          `shared address to the ${link.name}: drawn (median of 7)`,
-          `${ms(link.shown)} = ×${link.overHome.toFixed(2)} the home tab's first card (start by start: ×${link.pairOverHome.toFixed(2)})`,
-          `≤ ×${BUDGET.sharedOverHome}: ${verdict(link.overHome <= BUDGET.sharedOverHome)}`,
-        ])
-    if (guide) rows.push(['first start to the guide painted (median of 7)', ms(guide.guide), ''])
     if (feed) {
       // one append is one sample of a noisy timer; five neighbouring pages judge the trend
       const same = feed.late <= feed.early * BUDGET.appendNoise
@@ -241,7 +270,7 @@ async function main() {
       /** one-minute load average when the run began and when it ended: the machine is shared */
       loadAverage: [+loadBefore.toFixed(2), +loadavg()[0]!.toFixed(2)],
     }
-    Object.assign(results, { date: new Date().toISOString(), machine, budgets: BUDGET, coldStart: cold, guideStart: guide, longFeed: feed, requestStack: stack, navigation: nav, discover: circle })
+    Object.assign(results, { date: new Date().toISOString(), machine, budgets: BUDGET, coldStart: cold, longFeed: feed, requestStack: stack, navigation: nav, discover: circle })
 
     console.log('')
     console.log(table(rows))
@@ -253,6 +282,7 @@ async function main() {
     await browser.close()
     await server.close()
     await floorServer.close()
+    await beforeServer?.close()
   }
 }
 

@@ -23,12 +23,13 @@ function sent(): Map<string, Ahead> {
   return (g[GLOBAL] ??= new Map())
 }
 
-/** The same text for the same GET: its URL and its headers, names in any letter case and order. */
+/**
+ * The same text for the same GET: its URL and its headers. Both sides build the
+ * headers with the same functions (`src/services/headers.ts`), so names and
+ * order are the same.
+ */
 function keyOf(url: string, headers: Record<string, string>): string {
-  const fields = Object.keys(headers)
-    .map((k) => [k.toLowerCase(), headers[k]])
-    .sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0))
-  return url + ' ' + JSON.stringify(fields)
+  return url + ' ' + JSON.stringify(headers)
 }
 
 /** Sends a GET of `url` with `headers` now, for the app's request of the same to take. */

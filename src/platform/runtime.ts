@@ -227,14 +227,10 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
-function refusal(api: string, e: unknown): Error {
+function refuse(api: string, e: unknown): never {
   const err = new Error(`${api}:fail ${(e as Error)?.message ?? e}`)
   console.error(err.message)
-  return err
-}
-
-function refuse(api: string, e: unknown): never {
-  throw refusal(api, e)
+  throw err
 }
 
 const isTab = (route: string) => !!findRoute(route)?.tab
@@ -338,7 +334,7 @@ async function onlyTab(route: string, api: string): Promise<void> {
  */
 export function placeBeneath(opts: OpenOptions, mountAfter?: Promise<unknown>): Promise<void> {
   const { route } = parseUrl(opts.url)
-  if (!isTab(route)) return Promise.reject(refusal('placeBeneath', new Error(`"/${route}" is not a tab page`)))
+  if (!isTab(route)) return serial(async () => refuse('placeBeneath', new Error(`"/${route}" is not a tab page`)))
   if (state.stack.length && !state.stack[0]!.row.tab) state.beneath = route
   const mount = () =>
     serial(async () => {
