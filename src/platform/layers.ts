@@ -95,8 +95,3 @@ export function cancelTopLayer(pageOnTop: PageInstance | undefined): boolean {
   }
   return true
 }
-
-/** How many layers are up over `pageOnTop` (its own and the app's): tools and the back sweep read it. */
-export function layersUp(pageOnTop: PageInstance | undefined): number {
-  return layers.filter((l) => !l.page || l.page === pageOnTop).length
-}
