@@ -148,6 +148,18 @@ describe('order confirmation page', () => {
     expect([s.stack(), s.toasts.map((t) => t.title)]).toEqual([['pages/my/setting'], []])
   })
 
+  it('the address block tapped while the order is out opens nothing: the payment page then replaces the confirmation', async () => {
+    const s = await openConfirm()
+    s.api.fault({ method: 'POST', path: '/shop/orders', delay: 600, times: 1 })
+    await s.tap('[data-submit]')
+    await new Promise((r) => setTimeout(r, 200))
+    await s.tap('[data-address-block]')
+    expect(s.stack()).toEqual(['pages/my/setting', 'pages/home/cart/pay'])
+    await until(() => s.stack().at(-1) === 'pages/my/pay/index')
+    expect(s.stack()).toEqual(['pages/my/setting', 'pages/my/pay/index'])
+    expect(posted(s)).toHaveLength(1)
+  })
+
   it('two quick taps on "提交订单" create one order', async () => {
     const s = await openConfirm()
     s.el('[data-submit]').click()

@@ -92,6 +92,20 @@ describe('exchange form', () => {
     expect(s.stack()).toEqual(['pages/home/class/shangcheng'])
   })
 
+  it('the address block tapped between the success and the way back opens nothing: the form goes back two pages as said', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const s = await openForm(1)
+    await s.tap('[data-submit]')
+    await until(() => toasts(s).includes('兑换商品成功'))
+    await vi.advanceTimersByTimeAsync(300)
+    await s.tap('[data-address-block]')
+    await settle()
+    expect(s.stack().at(-1)).toBe('pages/home/goods/order/index')
+    await vi.advanceTimersByTimeAsync(1200)
+    await settle()
+    expect(s.stack()).toEqual(['pages/home/class/shangcheng'])
+  })
+
   it('an order placed after the member went back to the goods page toasts nothing there and goes back no further', async () => {
     const s = await openForm(1)
     const before = orders(s).length
