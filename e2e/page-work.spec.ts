@@ -64,7 +64,9 @@ test('a 401 on the "我的" tab\'s member read opens one login page', async ({ p
 test.describe('a goods detail left while its work is out', () => {
   test('a slow record: no indicator over the home tab, whose search field and tab bar take taps', async ({ page }) => {
     await signIn(page)
-    await fault(page, { method: 'GET', path: '/api/tbk/tbk/item', delay: 4000 })
+    // every read of the goods page is slow: nothing of it closes the indicator before the back
+    await fault(page, { path: '/api/tbk/*', delay: 4000 })
+    await fault(page, { method: 'GET', path: '/api/v1/members/:id', delay: 4000 })
     await open(page, TAOBAO_GOODS)
     await expect(visibleToasts(page).filter({ hasText: '加载中...' })).toBeVisible()
     await page.goBack()
@@ -95,6 +97,17 @@ test.describe('a goods detail left while its work is out', () => {
     await expect(visibleToasts(page)).toHaveCount(0)
     expect(await routes(page)).toEqual(['pages/tabBar/home/index'])
   })
+})
+
+test('a slow category load on the shop tab: its indicator blocks the tab, not the tab bar', async ({ page }) => {
+  await signIn(page)
+  await fault(page, { path: '/api/tbk/*', delay: 4000 })
+  await page.locator('.tab-bar .tab', { hasText: '商城' }).click()
+  await expectRoute(page, 'pages/tabBar/shop/index')
+  await expect(visibleToasts(page).filter({ hasText: '加载中...' })).toBeVisible()
+  await page.locator('.tab-bar .tab', { hasText: '我的' }).click({ timeout: 3000 })
+  await expectRoute(page, 'pages/tabBar/my/index')
+  await expect(visibleToasts(page)).toHaveCount(0)
 })
 
 test.describe("a success's way on is not lost to a tap on the address block", () => {
