@@ -16,6 +16,9 @@ describe('wrapText', () => {
     ['商品标题很长很长', 30, 3, ['商品标', '题很长', '很长']],
     ['', 50, 2, ['']],
     ['abcdefgh', undefined, 2, ['abcdefgh']],
+    // a closing mark takes the character before it to the next line
+    ['今天天气真好，出去走走', 60, 3, ['今天天气真', '好，出去走走']],
+    ['一二三。」四五', 30, 3, ['一二', '三。」', '四五']],
   ])('%j at %s px, %s lines', (text, width, lines, expected) => {
     expect(wrapText(text, width, lines, measure)).toEqual(expected)
   })

@@ -159,15 +159,20 @@ function drawPicture(ctx: CanvasRenderingContext2D, img: HTMLImageElement, p: Po
  * Breaks `text` into lines no wider than `maxWidth`, character by character
  * (the texts are mostly Chinese, without spaces), keeping at most `maxLines`.
  */
+/** Marks that close a phrase or a bracket, which a line may not start with. */
+const NO_LINE_START = /^[，。、；：？！…）》」』】〉”’,.;:?!)\]}%]$/
+
 export function wrapText(text: string, maxWidth: number | undefined, maxLines: number, measure: (s: string) => number): string[] {
   if (maxWidth === undefined) return [text]
   const lines: string[] = []
   let line = ''
   for (const ch of Array.from(text)) {
     if (line && measure(line + ch) > maxWidth) {
-      lines.push(line)
+      // a closing mark never starts a line: the character before it comes down with it
+      const carried = NO_LINE_START.test(ch) && Array.from(line).length > 1 ? Array.from(line).pop()! : ''
+      lines.push(carried ? line.slice(0, line.length - carried.length) : line)
       if (lines.length >= maxLines) return lines
-      line = ch
+      line = carried + ch
     } else {
       line += ch
     }
