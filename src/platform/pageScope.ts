@@ -37,6 +37,10 @@
  *   the loading indicator
  *     its page's: closed when the page is covered or unloaded; a page not on
  *     top shows none
+ *   full screen (`fullscreen.ts`)
+ *     left when its page is covered or unloaded; asked by a page not on top, none
+ *   a poster drawing (`poster.ts`)
+ *     stops at its next step once its page is unloaded, and never settles
  *   toasts
  *     the app's once shown: a toast shown before a navigation stays up; a toast
  *     asked for by a page already unloaded is never shown
@@ -59,12 +63,15 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 export type EndReason = 'covered' | 'unloaded'
 
 /** What a page may own: the sheets and dialogs drawn over the app, and its delayed steps. */
-export type OwnedKind = 'modal' | 'payment' | 'preview' | 'picker' | 'scanner' | 'plugin' | 'step' | 'loading' | 'fullscreen' | 'drawing'
+export type OwnedKind = 'modal' | 'payment' | 'preview' | 'picker' | 'scanner' | 'plugin' | 'step' | 'loading' | 'fullscreen'
 
 type End = ((reason: EndReason) => void) & { kind?: OwnedKind; keepsCover?: boolean }
 
+/** What goes with a page but is neither a layer nor a step: the sweeps' view of a page leaves it out. */
+const UNLISTED: ReadonlySet<OwnedKind> = new Set<OwnedKind>(['loading', 'fullscreen'])
+
 /** What a page owns that the back key does not close as a layer: it leaves the page, and these go with it. */
-const NOT_LAYERS: ReadonlySet<OwnedKind> = new Set<OwnedKind>(['step', 'loading', 'fullscreen', 'drawing'])
+const NOT_LAYERS: ReadonlySet<OwnedKind> = new Set<OwnedKind>([...UNLISTED, 'step'])
 
 const owned = new WeakMap<PageInstance, Set<End>>()
 const unloaded = new WeakSet<PageInstance>()
@@ -165,7 +172,7 @@ export interface Ownership {
  * Registers something `page` opened; `end` closes it when the page is covered
  * or unloaded (it is called once, and then released). What is drawn over the
  * page and asks the member (every kind but a delayed step, the loading
- * indicator, full screen and a drawing) is a layer too: the back key ends it
+ * indicator and full screen) is a layer too: the back key ends it
  * as a covering does while it is on top (`layers.ts`).
  */
 export function own(
@@ -208,9 +215,9 @@ function endAll(page: PageInstance, reason: EndReason, stepsOnly = false) {
   }
 }
 
-/** What `page` (the page on top when absent) owns now, by kind: tools and the route sweeps read it. */
+/** What `page` (the page on top when absent) owns now, by kind (its layers and steps): tools and the route sweeps read it. */
 export function ownedKinds(page: PageInstance | undefined = topPage()): OwnedKind[] {
-  return page ? [...(owned.get(page) ?? [])].map((e) => e.kind!) : []
+  return page ? [...(owned.get(page) ?? [])].map((e) => e.kind!).filter((k) => !UNLISTED.has(k)) : []
 }
 
 /** The runtime: `page` is being covered by another page. */
