@@ -164,10 +164,16 @@ describe('reuse of the stored posters', () => {
 })
 
 describe('drawing failures and fallbacks', () => {
-  it('with two backgrounds posters 1 and 2 are drawn and poster 3 fails with its JSON text in a toast', async () => {
+  it('with two backgrounds posters 1 and 2 are drawn and poster 3 fails with its JSON text in a toast, which the others\' end leaves up', async () => {
+    const { observeUi } = await import('@/platform/ui')
+    const seen: string[] = []
+    const stop = observeUi((e) => seen.push(e.kind))
     const s = await openSignedIn(PAGE, { prepare: (db) => cutSliders(db, 'velmo_code', 2) })
     await until(() => s.toasts.length > 0 && stored()[0]!.startsWith('saved://') && stored()[1]!.startsWith('saved://'))
     await settle()
+    stop()
+    // nothing closes the toast once it is up
+    expect(seen.slice(seen.indexOf('toast'))).toEqual(['toast'])
     expect(backgroundsDrawn()).toEqual([1, 2])
     expect(s.toasts.map((t) => JSON.parse(t.title))).toEqual([{ errMsg: 'drawPoster:fail the background is missing' }])
     expect(stored()[2]).toBe('')
