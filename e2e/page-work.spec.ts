@@ -11,6 +11,7 @@ import { open, signIn, signInAs } from './member'
 import { encodePageParam } from '../src/utils/pageParam'
 import { exchangeFormUrl, pointsGoodsUrl } from '../src/utils/pointsMall'
 import { SECOND_PHONE } from '../server/seed'
+import { UNOWNED_TRADE_NO } from '../server/routes/orders'
 
 const routes = (page: Page) => page.evaluate(() => (window as any).__travesk.state.stack.map((p: any) => p.route) as string[])
 const fault = (page: Page, spec: Record<string, unknown>) => page.request.post('/stand-in/fault', { data: spec })
@@ -151,4 +152,43 @@ test('a toast shown while a loading indicator is up stays its full time when the
   await expect(toast).toBeVisible()
   await page.waitForTimeout(600)
   await expect(toast).toBeVisible()
+})
+
+test.describe('order retrieval', () => {
+  const finds = async (page: Page) =>
+    ((await (await page.request.get('/stand-in/log')).json()) as { method: string; path: string }[]).filter((e) => e.method === 'GET' && e.path === '/api/tbk/find')
+
+  test.beforeEach(async ({ page }) => {
+    await signIn(page)
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await expectRoute(page, 'pages/tabBar/my/index')
+    await current(page).locator('[data-tool="订单找回"]').click()
+    await expectRoute(page, 'pages/my/findOrder/index')
+  })
+
+  for (const apart of [80, 300]) {
+    test(`"搜索" tapped twice ${apart} ms apart claims once and stays on the page`, async ({ page }) => {
+      await current(page).locator('[data-field="tbkorder_sn"]').fill(UNOWNED_TRADE_NO)
+      await current(page).locator('[data-search]').click()
+      await page.waitForTimeout(apart)
+      await current(page).locator('[data-search]').click()
+      await page.waitForTimeout(800)
+      expect(await finds(page)).toHaveLength(1)
+      expect(await routes(page)).toEqual(['pages/tabBar/my/index', 'pages/my/findOrder/index'])
+      await expect(visibleToasts(page).filter({ hasText: '该订单已有归属' })).toHaveCount(0)
+    })
+  }
+
+  test('left while the claim is out: "未查询到该订单" is not told over "我的", and no page opens', async ({ page }) => {
+    await fault(page, { method: 'GET', path: '/api/tbk/find', delay: 1000, times: 1 })
+    await current(page).locator('[data-field="tbkorder_sn"]').fill('2406180000000000001')
+    await current(page).locator('[data-search]').click()
+    await page.waitForTimeout(300)
+    await page.goBack()
+    await expectRoute(page, 'pages/tabBar/my/index')
+    await expect(visibleToasts(page)).toHaveCount(0)
+    await page.waitForTimeout(1200)
+    await expect(visibleToasts(page)).toHaveCount(0)
+    expect(await routes(page)).toEqual(['pages/tabBar/my/index'])
+  })
 })
