@@ -53,7 +53,7 @@ function layoutName(e: Element | null): string {
   return e.tagName.toLowerCase() + classes.map((c) => '.' + c).join('') + (data ? `[${data.name}${data.value ? `="${data.value.slice(0, 20)}"` : ''}]` : '')
 }
 
-/** Runs in the page: the layout faults inside `root` (the active page when null). */
+/** Runs in the page: the layout faults inside `root` (the active page and the tab bar when null). */
 function probeLayout(root: string | null, shortLabel: number, allow: LayoutAllowance[], sideways: string[]): LayoutReport {
   const width = document.documentElement.clientWidth
   const styles = new Map<Element, CSSStyleDeclaration>()
@@ -138,7 +138,7 @@ function probeLayout(root: string | null, shortLabel: number, allow: LayoutAllow
   /** The box of the page's scroller `el` lies in: what it moves out of it is out of view. */
   const scrollerBox = (el: Element): DOMRect | null => el.closest('.page-scroll')?.getBoundingClientRect() ?? null
 
-  const starts = root ? [...document.querySelectorAll(root)] : [...document.querySelectorAll('.page-frame.active')]
+  const starts = [...document.querySelectorAll(root ?? '.page-frame.active, .tab-bar')]
   type Line = { box: DOMRect; node: Text; el: Element; layer: Element | null; fixed: boolean }
   const lines: Line[] = []
   let texts = 0

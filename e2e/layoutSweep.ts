@@ -117,6 +117,7 @@ export async function checkLayout(page: Page, visit: RouteVisit, size: Size): Pr
   const frame = page.locator(`.page-frame.active[data-route="${visit.route}"]`)
   const opensWith = OPENS_WITH[visit.route]
   if (opensWith) {
+    await lookAt(page, visit.route, opensWith.layer, tally, faults, opensWith.root)
     await page.locator(opensWith.close).click()
     await expect(page.locator(opensWith.close)).toBeHidden()
   }

@@ -130,8 +130,8 @@ export async function scrollOneScreen(page: Page, route: string): Promise<boolea
 }
 
 /** Layers a page opens by itself on seeded data: checked as they open, then closed as a member closes them, to see the page. */
-export const OPENS_WITH: Record<string, { layer: string; close: string }> = {
-  'pages/tabBar/home/index': { layer: 'the notice', close: '[data-notice-close]' },
+export const OPENS_WITH: Record<string, { layer: string; root: string; close: string }> = {
+  'pages/tabBar/home/index': { layer: 'the notice', root: '[data-notice-overlay]', close: '[data-notice-close]' },
 }
 
 /** The screen check of one registered page: on opening, then one screen down. */
