@@ -62,7 +62,7 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 /** How an owned thing is ended: its page covered, or unloaded. */
 export type EndReason = 'covered' | 'unloaded'
 
-/** What a page may own: the sheets and dialogs drawn over the app, and its delayed steps. */
+/** What a page may own: the sheets and dialogs drawn over the app, its delayed steps, its loading indicator and full screen. */
 export type OwnedKind = 'modal' | 'payment' | 'preview' | 'picker' | 'scanner' | 'plugin' | 'step' | 'loading' | 'fullscreen'
 
 type End = ((reason: EndReason) => void) & { kind?: OwnedKind; keepsCover?: boolean }
