@@ -4,7 +4,7 @@ import { flushAll, follow as watch, mountShell } from '@/test/mount'
 import * as rt from './runtime'
 import { standInPage } from './pages'
 import { asApp, handOver, holdPage, later, runAs } from './pageScope'
-import { answerModal, hideLoading, showLoading, showModal, showToast, type ModalAnswer } from './ui'
+import { answerModal, hideLoading, observeUi, showLoading, showModal, showToast, type ModalAnswer } from './ui'
 import { ApiClient, LOGIN_PAGE } from '@/services/api-client'
 import { request } from './request'
 import { paymentTestControl, requestPayment } from './payment'
@@ -329,5 +329,24 @@ describe('the loading indicator is its page\'s', () => {
     })
     await rest()
     expect(shown()).toEqual([])
+  })
+})
+
+// last: the toast it shows would be Vant's one toast, which the loading cases above read on screen
+describe('the session watch is the app\'s', () => {
+  it('a session refused after its asking page was left still says so and relaunches the login page', async () => {
+    let answer: (r: Response) => void = () => undefined
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => (answer = r)))
+    await open(A, B)
+    const told: string[] = []
+    const stop = observeUi((e) => void (e.kind === 'toast' && told.push(e.title)))
+    const read = new ApiClient().get('/api/user').catch(() => undefined)
+    await rt.systemBack()
+    await flushAll()
+    answer(new Response('{"code":403,"msg":"登录已过期，请重新登录"}', { status: 403 }))
+    await read
+    await flushAll()
+    stop()
+    expect([told, stack()]).toEqual([['登录已过期，请重新登录'], [LOGIN]])
   })
 })

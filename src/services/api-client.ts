@@ -245,7 +245,8 @@ export class ApiClient {
     this.http.interceptors.response.push((pending) => {
       const asking = ownerPage()
       return pending.catch(async (res: HttpResponse) => {
-        await watchFailure(res)
+        // the watch is the app's: its toast and page changes are no page's, not even a page already left
+        await asApp(() => watchFailure(res))
         answerFor(asking)
         throw res
       })
