@@ -35,9 +35,14 @@ export const OPENING_TAP_MS = 400
 /** Marks an element whose own clicks (not its children's) are a tap on a backdrop. */
 export const BACKDROP_ATTR = 'data-layer-backdrop'
 
-/** What counts as a tap on a layer's backdrop: Vant's overlay and the picture preview, and marked elements. */
+/**
+ * What counts as a tap on a layer's backdrop: Vant's overlay, the picture
+ * preview (a tap on its picture closes it) and marked elements. The preview's
+ * close icon is a control of its own: a tap on it always closes.
+ */
 function onBackdrop(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false
+  if (target.closest('.van-image-preview__close-icon')) return false
   return target.classList.contains('van-overlay') || target.hasAttribute(BACKDROP_ATTR) || !!target.closest('.van-image-preview')
 }
 
