@@ -295,7 +295,7 @@ describe('the loading indicator is its page\'s', () => {
     await flushAll()
   }
 
-  it('closes when its page is covered or left, and a covered page shows none; hideLoading leaves a toast on screen', async () => {
+  it('closes when its page is covered or left, and a covered page shows none; hideLoading leaves a toast on screen and the indicator of another page', async () => {
     await open(A, B)
     showLoading({ title: '加载中...' })
     showToast({ title: '登录失效，请重新登录', icon: 'none', duration: 1000 })
@@ -327,6 +327,29 @@ describe('the loading indicator is its page\'s', () => {
       showToast({ title: '未查询到该订单', icon: 'none' })
       showLoading({ title: '加载中...' })
     })
+    await rest()
+    expect(shown()).toEqual([])
+    // a page closes only its own indicator: a covered page's answer, then a left page's
+    await rt.navigateTo({ url: '/' + B })
+    await rest()
+    const covered = rt.top()
+    showLoading({ title: '加载中...' })
+    await rt.navigateTo({ url: '/' + C })
+    await rest()
+    showLoading({ title: '提交中...' })
+    await rest()
+    expect(shown()).toEqual(['提交中...'])
+    runAs(covered, () => hideLoading())
+    await rest()
+    expect([shown(), document.body.classList.contains('van-toast--unclickable')]).toEqual([['提交中...'], true])
+    const gone = rt.top()
+    await rt.systemBack()
+    await rest()
+    showLoading({ title: '加载中...' })
+    runAs(gone, () => hideLoading())
+    await rest()
+    expect(shown()).toEqual(['加载中...'])
+    hideLoading()
     await rest()
     expect(shown()).toEqual([])
   })

@@ -192,8 +192,14 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
   putLoading(loadingAsked)
 }
 
-/** Closes the loading indicator; a toast shown since it opened stays its full time. */
+/**
+ * Closes the loading indicator; a toast shown since it opened stays its full
+ * time. A page closes only its own: the late answer of a page that is covered
+ * or left leaves the indicator of the page on top up.
+ */
 export function hideLoading(): void {
+  const caller = ownerPage()
+  if (caller && loadingAsked?.page && loadingAsked.page !== caller) return
   const shown = !!loadingAsked && onScreen === 'loading'
   dropLoading()
   if (!shown) return
