@@ -295,7 +295,7 @@ describe('the loading indicator is its page\'s', () => {
     await flushAll()
   }
 
-  it('closes when its page is covered or left, and a covered page shows none; hideLoading leaves a toast on screen and the indicator of another page', async () => {
+  it("closes when its page is covered or left, and a covered page shows none; hideLoading leaves a toast on screen; another page's answer leaves the indicator of the page on top", async () => {
     await open(A, B)
     showLoading({ title: '加载中...' })
     showToast({ title: '登录失效，请重新登录', icon: 'none', duration: 1000 })
@@ -339,7 +339,10 @@ describe('the loading indicator is its page\'s', () => {
     showLoading({ title: '提交中...' })
     await rest()
     expect(shown()).toEqual(['提交中...'])
-    runAs(covered, () => hideLoading())
+    runAs(covered, () => {
+      hideLoading()
+      showToast({ title: '保存成功', icon: 'none' })
+    })
     await rest()
     expect([shown(), document.body.classList.contains('van-toast--unclickable')]).toEqual([['提交中...'], true])
     const gone = rt.top()

@@ -156,8 +156,11 @@ function putLoading(l: Loading) {
 }
 
 export function showToast(options: ToastOptions | string): void {
+  const caller = ownerPage()
   // the code of a page the member has left tells nothing
-  if (isUnloaded(ownerPage())) return
+  if (isUnloaded(caller)) return
+  // nor does a covered page's take the place of the loading indicator of the page on top
+  if (othersLoading(caller)) return
   const o = typeof options === 'string' ? { title: options } : options
   const icon = o.icon ?? 'success'
   const duration = o.duration ?? DEFAULT_TOAST_DURATION
@@ -192,14 +195,18 @@ export function showLoading(options: { title?: string; mask?: boolean } = {}): v
   putLoading(loadingAsked)
 }
 
+/** The loading indicator up is a page's other than `caller`. */
+function othersLoading(caller: PageInstance | undefined): boolean {
+  return !!caller && !!loadingAsked?.page && loadingAsked.page !== caller
+}
+
 /**
  * Closes the loading indicator; a toast shown since it opened stays its full
  * time. A page closes only its own: the late answer of a page that is covered
  * or left leaves the indicator of the page on top up.
  */
 export function hideLoading(): void {
-  const caller = ownerPage()
-  if (caller && loadingAsked?.page && loadingAsked.page !== caller) return
+  if (othersLoading(ownerPage())) return
   const shown = !!loadingAsked && onScreen === 'loading'
   dropLoading()
   if (!shown) return
