@@ -15,7 +15,6 @@
 import { findRoute } from '@/config/routes'
 import { fire, parseUrl, top } from './runtime'
 import { openParam, SHARED_PATH_PARAM } from './url'
-import { setClipboardData } from './clipboard'
 import { showToast } from './ui'
 
 /** What a page answers when asked for a share message. */
@@ -72,6 +71,8 @@ export async function shareVisiblePage(): Promise<boolean> {
     }
   }
   try {
+    // the clipboard's code loads with the first share, not with the start
+    const { setClipboardData } = await import('./clipboard')
     await setClipboardData({ data: `${message.title} ${url}` })
     showToast({ title: LINK_COPIED, icon: 'none' })
     return true

@@ -18,6 +18,7 @@
  */
 import { onMounted, onUnmounted, watch, type Ref } from 'vue'
 import { deliverAutomaticReach, type PageInstance } from '../runtime'
+import { afterPaint } from '../perf'
 
 export interface ReachEndOptions {
   scroller: Ref<HTMLElement | null>
@@ -105,7 +106,9 @@ export function useReachEnd(options: ReachEndOptions) {
     children?.disconnect()
   })
 
-  if (page) watch(() => page.pagesLanded, () => recheck(true), { flush: 'post' })
+  // Once the landed rows are painted: their frame has laid them out by then, so the check
+  // reads that layout instead of laying the page out ahead of the frame.
+  if (page) watch(() => page.pagesLanded, () => afterPaint(() => recheck(true)))
 
   return { scrolled, recheck }
 }
