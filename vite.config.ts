@@ -60,6 +60,9 @@ const APP_CHUNK = 'app'
 /** the runtime's index, which names every runtime module (payment, media, upload…) */
 const PLATFORM_INDEX = SRC + 'platform/index.ts'
 const FIRST_SCREEN_CHUNK = 'first-screen'
+/** what the home tab loads once its first frame is painted (its banners' swipe) */
+const HOME_LATER = SRC + 'components/home/BannerSwipeLive.vue'
+const HOME_LATER_CHUNK = 'home-later'
 /** the index of every page, which a start from a shared address needs at once */
 const PAGE_INDEX = SRC + 'platform/pageIndex.ts'
 /** what a start from a shared address runs, which the home start does not load */
@@ -139,6 +142,8 @@ function startChunks() {
       for (const m of app) if (m !== ENTRY && !LIBRARY_INDEX.test(m)) chunkOf.set(m, APP_CHUNK)
       for (const m of home)
         if (!app.has(m) && !m.startsWith(HOME_TAB) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, FIRST_SCREEN_CHUNK)
+      // one file, not the few small ones the bundler would cut, for the other pages that use the swipe too
+      for (const m of staticClosure(graph, HOME_LATER)) if (!app.has(m) && !chunkOf.has(m) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, HOME_LATER_CHUNK)
       for (const m of later) if (!app.has(m) && !chunkOf.has(m) && !LIBRARY_INDEX.test(m)) chunkOf.set(m, PAGE_INDEX_CHUNK)
       for (const m of MEDIA) if (!chunkOf.has(m)) chunkOf.set(m, MEDIA_CHUNK)
       // what the other first pages import too stays where it is: they would load the chunk with it
