@@ -12,7 +12,7 @@ const slides = [
 function banner(props: { live: boolean; showIndicators: boolean }) {
   return mount(BannerSwipe, {
     props: { slides, mark: 'data-slide', ...props },
-    slots: { default: ({ slide }: { slide: { url: string } }) => h('span', { class: 'pic' }, slide.url) },
+    slots: { default: ({ slide }: { slide: { id?: unknown } }) => h('span', { class: 'pic' }, (slide as (typeof slides)[number]).url) },
   })
 }
 
