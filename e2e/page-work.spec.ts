@@ -7,7 +7,7 @@
  */
 import { expect, test, type Page } from '@playwright/test'
 import { current, expectRoute, freshStart, topRoute } from './helpers'
-import { open, signIn, signInAs } from './member'
+import { open, signIn, signInAs, toConfirmation } from './member'
 import { encodePageParam } from '../src/utils/pageParam'
 import { exchangeFormUrl, pointsGoodsUrl } from '../src/utils/pointsMall'
 import { SECOND_PHONE } from '../server/seed'
@@ -25,7 +25,6 @@ const updateDialog = (page: Page) => page.locator('.van-dialog:visible', { hasTe
 
 /** The seeded affiliate goods with a coupon. */
 const TAOBAO_GOODS = '/pages/home/goods/index?detailDate=' + encodePageParam({ goodsId: '652300100001', gongfen: '10.00', tag: 'shoudan' })
-const SHOP_GOODS = `/pages/home/goods/shop?detailDate=${encodePageParam({ id: 1, gongfen: '8.50', tag: '', couponPrice: 0 })}`
 
 test.describe('the launch update dialog is the app\'s', () => {
   test('it appears in a first start, a login start and a remembered start, with the version reply at once', async ({ page }) => {
@@ -114,12 +113,7 @@ test('a slow category load on the shop tab: its indicator blocks the tab, not th
 test.describe("a success's way on is not lost to a tap on the address block", () => {
   test('order confirmation: "提交订单", the address block within 0.3 s; the payment page follows', async ({ page }) => {
     await signIn(page)
-    await open(page, SHOP_GOODS)
-    await expect(current(page).locator('[data-field="title"]')).toHaveText('云南高山蓝莓 125g×4盒', { timeout: 15_000 })
-    await current(page).locator('[data-action="open-buy"]').click()
-    await page.locator('[data-buy-popup] [data-action="submit"]').click()
-    await expectRoute(page, 'pages/home/cart/pay')
-    await expect(current(page).locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
+    await toConfirmation(page)
     await fault(page, { method: 'POST', path: '/api/shop/orders', delay: 1500, times: 1 })
     await current(page).locator('[data-submit]').click()
     await page.waitForTimeout(200)

@@ -12,13 +12,11 @@
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { current, expectRoute, pageErrors, pullDownPage } from './helpers'
-import { open, readableToast, signIn, toast } from './member'
+import { open, readableToast, signIn, toast, toConfirmation } from './member'
 import { lastCode } from './accounts'
-import { encodePlainParam } from '../src/utils/pageParam'
 
 const MEMBER_PHONE = '13800138000'
 const FRIEND_PHONE = '13900139000'
-const SHOP_GOODS = `/pages/home/goods/shop?detailDate=${encodePlainParam({ id: 1, gongfen: '8.50', tag: '', couponPrice: 0 })}`
 
 /** Uncaught errors of the page, collected for the whole test. */
 interface Logged {
@@ -94,16 +92,6 @@ async function tapOffline(page: Page, context: BrowserContext, path: string, tap
   await tap()
   await page.waitForTimeout(800)
   expect((await posts(page, path)).length).toBe(tried)
-}
-
-/** The own-shop goods page, then its confirmation page with the default address on show. */
-async function toConfirmation(page: Page) {
-  await open(page, SHOP_GOODS)
-  await expect(current(page).locator('[data-field="title"]')).toHaveText('云南高山蓝莓 125g×4盒', { timeout: 15_000 })
-  await current(page).locator('[data-action="open-buy"]').click()
-  await page.locator('[data-buy-popup] [data-action="submit"]').click()
-  await expectRoute(page, 'pages/home/cart/pay')
-  await expect(current(page).locator('[data-address-name]')).toHaveText('陈小桃', { timeout: 15_000 })
 }
 
 /** The points mall, its first goods item and the exchange form with the default address on show; the item's price. */

@@ -234,7 +234,7 @@ export function pageLeaving(page: PageInstance | undefined): void {
   if (page) endAll(page, 'covered', true)
 }
 
-/** What runs when a page is on top again after a cover: due continuations, a loading indicator shown again. */
+/** What runs when a page is on top again after a cover: the continuations that fell due while it was covered. */
 const onShown = new WeakMap<PageInstance, Set<() => void>>()
 
 /** Runs `fn` once, the next time `page` is on top again; returns a cancel. */

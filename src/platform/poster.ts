@@ -155,13 +155,13 @@ function drawPicture(ctx: CanvasRenderingContext2D, img: HTMLImageElement, p: Po
   ctx.restore()
 }
 
+/** Marks that close a phrase or a bracket, which a line may not start with. */
+const NO_LINE_START = /^[，。、；：？！…）》」』】〉”’,.;:?!)\]}%]$/
+
 /**
  * Breaks `text` into lines no wider than `maxWidth`, character by character
  * (the texts are mostly Chinese, without spaces), keeping at most `maxLines`.
  */
-/** Marks that close a phrase or a bracket, which a line may not start with. */
-const NO_LINE_START = /^[，。、；：？！…）》」』】〉”’,.;:?!)\]}%]$/
-
 export function wrapText(text: string, maxWidth: number | undefined, maxLines: number, measure: (s: string) => number): string[] {
   if (maxWidth === undefined) return [text]
   const lines: string[] = []
