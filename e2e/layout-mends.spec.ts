@@ -72,6 +72,28 @@ test.describe('at 360×640', () => {
     for (const row of rows) expect(await row.evaluate((el) => getComputedStyle(el).borderBottomWidth)).toBe('0px')
   })
 
+  test('a points-mall price too long for its line breaks before its unit, never inside "QORN"', async ({ page }) => {
+    await openVisit(page, visit('pages/home/class/shangcheng'))
+    const prices = frameOf(page, 'pages/home/class/shangcheng').locator('[data-price]')
+    await expect(prices.first()).toHaveText(/QORN$/)
+    const units = await prices.evaluateAll((els) =>
+      els.map((el) => {
+        // the last text node holds the unit's four letters
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        let last: Text | null = null
+        while (walker.nextNode()) last = walker.currentNode as Text
+        const range = document.createRange()
+        range.setStart(last!, last!.length - 4)
+        range.setEnd(last!, last!.length)
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        return { price: el.textContent, lines: lines.size }
+      }),
+    )
+    // the seeded mall holds four-digit prices, which at this width take two lines
+    expect(units.some((u) => /^\d{4}\./.test(u.price ?? ''))).toBe(true)
+    expect(units.filter((u) => u.lines !== 1)).toEqual([])
+  })
+
   test('a material-search row with a large sales figure and a large price stays on the screen', async ({ page }) => {
     await editAnswers(page, '**/tbk/tbk/dg_mat*', (body) => {
       for (const item of body?.data?.list ?? []) Object.assign(item, { volume: 1234567, zk_final_price: '129999.90' })
